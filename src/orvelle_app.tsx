@@ -1,0 +1,16 @@
+import { useEffect } from 'react';
+import { HomeScreen } from './screens/home_screen/home_screen.tsx';
+import { ScreenStack } from './widgets/screen_stack.tsx';
+import { navigatorKey } from './widgets/screen_navigator.ts';
+
+/** The root: title, dark theme, and the screen stack whose home is the home screen. */
+export function OrvelleApp() {
+  useEffect(() => {
+    document.title = 'Orvelle';
+  }, []);
+  return (
+    <div className="app" data-theme="dark">
+      <ScreenStack navigator={navigatorKey.current} home={<HomeScreen />} />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { TranslationTable } from '../translations.ts';
+
+/** The add-contact wizard's texts. `name_hint`, `previous` and `delete` are not shown as text. */
+export const Translations: TranslationTable = {
+  step_photo: { fr: "Prenez une photo", pt: "Tire uma foto", es: "Toma una foto", en: "Take a photo" },
+  step_name: { fr: "Entrez le nom", pt: "Digite o nome", es: "Ingrese el nombre", en: "Enter the name" },
+  step_number: { fr: "Entrez le numéro", pt: "Digite o número", es: "Ingrese el número", en: "Enter the number" },
+  step_confirm: { fr: "Confirmez le contact", pt: "Confirme o contato", es: "Confirme el contacto", en: "Confirm contact" },
+  tap_photo: { fr: "Appuyez pour prendre une photo", pt: "Toque para tirar foto", es: "Toque para tomar foto", en: "Tap to take photo" },
+  photo_ok: { fr: "Photo OK ?", pt: "Foto OK?", es: "¿Foto OK?", en: "Photo OK?" },
+  retake: { fr: "Reprendre", pt: "Repetir", es: "Repetir", en: "Retake" },
+  name_hint: { fr: "Nom du contact", pt: "Nome do contato", es: "Nombre del contacto", en: "Contact name" },
+  speak_name: { fr: "Dites le nom", pt: "Diga o nome", es: "Diga el nombre", en: "Say the name" },
+  listening: { fr: "Écoute en cours...", pt: "Ouvindo...", es: "Escuchando...", en: "Listening..." },
+  yes: { fr: "OUI", pt: "SIM", es: "SÍ", en: "YES" },
+  no: { fr: "NON", pt: "NÃO", es: "NO", en: "NO" },
+  next: { fr: "Suivant", pt: "Próximo", es: "Siguiente", en: "Next" },
+  previous: { fr: "Précédent", pt: "Anterior", es: "Anterior", en: "Previous" },
+  error_name: { fr: "Le nom ne peut pas être vide", pt: "O nome não pode estar vazio", es: "El nombre no puede estar vacío", en: "Name cannot be empty" },
+  error_number: { fr: "Numéro invalide", pt: "Número inválido", es: "Número inválido", en: "Invalid number" },
+  saved: { fr: "Contact enregistré", pt: "Contato salvo", es: "Contacto guardado", en: "Contact saved" },
+  cancelled: { fr: "Annulé", pt: "Cancelado", es: "Cancelado", en: "Cancelled" },
+  delete: { fr: "Effacer", pt: "Apagar", es: "Borrar", en: "Delete" },
+  ok: { fr: "OK", pt: "OK", es: "OK", en: "OK" },
+  digit_0: { fr: "zéro", pt: "zero", es: "cero", en: "zero" },
+  digit_1: { fr: "un", pt: "um", es: "uno", en: "one" },
+  digit_2: { fr: "deux", pt: "dois", es: "dos", en: "two" },
+  digit_3: { fr: "trois", pt: "três", es: "tres", en: "three" },
+  digit_4: { fr: "quatre", pt: "quatro", es: "cuatro", en: "four" },
+  digit_5: { fr: "cinq", pt: "cinco", es: "cinco", en: "five" },
+  digit_6: { fr: "six", pt: "seis", es: "seis", en: "six" },
+  digit_7: { fr: "sept", pt: "sete", es: "siete", en: "seven" },
+  digit_8: { fr: "huit", pt: "oito", es: "ocho", en: "eight" },
+  digit_9: { fr: "neuf", pt: "nove", es: "nueve", en: "nine" },
+  // Without its own entry the plus key would be read out as its lookup key.
+  "digit_+": { fr: "plus", pt: "mais", es: "más", en: "plus" },
+};
