@@ -16,9 +16,16 @@ function languageName(code: string): string {
   return code;
 }
 
+/** A label that can be told from a heading and from the separator. */
+function voiceLabel(voice: VoiceLike): string {
+  return voice.name.replaceAll('|', '/').replace(/^-+/, '').trim() || voice.voiceURI.replaceAll('|', '/').replace(/^-+/, '') || '?';
+}
+
 export function voiceEntries(voices: readonly VoiceLike[]): string[] {
   const groups = new Map<string, VoiceLike[]>();
   for (const voice of voices) {
+    // The form cannot carry an identifier holding its own separator; such a voice is left out.
+    if (voice.voiceURI.includes('||')) continue;
     const language = (voice.lang.split(/[-_]/)[0] ?? '').toLowerCase() || 'und';
     const group = groups.get(language) ?? [];
     group.push(voice);
@@ -27,7 +34,7 @@ export function voiceEntries(voices: readonly VoiceLike[]): string[] {
   const entries: string[] = [];
   for (const language of [...groups.keys()].sort()) {
     entries.push(`-- ${languageName(language)} --`);
-    for (const voice of groups.get(language) ?? []) entries.push(`${voice.name.replaceAll('||', '|')}||${voice.voiceURI}`);
+    for (const voice of groups.get(language) ?? []) entries.push(`${voiceLabel(voice)}||${voice.voiceURI}`);
   }
   return entries;
 }
