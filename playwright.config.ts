@@ -41,6 +41,8 @@ export default defineConfig({
   use: {
     baseURL: BASE_URL,
     browserName: 'chromium',
+    // A phone held upright, as the people using Orvelle hold it.
+    viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

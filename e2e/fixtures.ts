@@ -25,6 +25,12 @@ export interface DeviceHelpers {
   calls(): Promise<RecordedCall[]>;
   /** Waits until `method` has been called and answers the first such call. */
   waitForCall(method: string, options?: { timeout?: number }): Promise<RecordedCall>;
+  /** Forgets the calls and vibrations recorded so far. */
+  clearCalls(): Promise<void>;
+  /** The duration of every vibration asked for, in order. */
+  vibrations(): Promise<number[]>;
+  /** What was spoken, in order. */
+  spoken(): Promise<string[]>;
 }
 
 interface AppFixtures {
@@ -36,7 +42,7 @@ interface AppFixtures {
 
 /** What the simulated device puts on the page's window. */
 interface SimulatedWindow {
-  orvelleDevice?: { calls: RecordedCall[] };
+  orvelleDevice?: { calls: RecordedCall[]; vibrations: number[]; clearCalls(): void };
 }
 
 const SCREENSHOTS_DIR = fileURLToPath(new URL('screenshots/', import.meta.url));
@@ -73,6 +79,14 @@ export const test = base.extend<AppFixtures>({
         );
         return (await handle.jsonValue()) as RecordedCall;
       },
+      clearCalls: () => page.evaluate(() => (window as SimulatedWindow).orvelleDevice?.clearCalls()),
+      vibrations: () => page.evaluate(() => [...((window as SimulatedWindow).orvelleDevice?.vibrations ?? [])]),
+      spoken: () =>
+        page.evaluate(() =>
+          ((window as SimulatedWindow).orvelleDevice?.calls ?? [])
+            .filter((call) => call.method === 'speak')
+            .map((call) => String((call.args as { text?: unknown } | null)?.text)),
+        ),
     });
   },
 

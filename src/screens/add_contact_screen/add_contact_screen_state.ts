@@ -76,10 +76,6 @@ export class AddContactScreenState extends ScreenState {
     return this.mounted && !this.closed;
   }
 
-  get isEditing(): boolean {
-    return this.contact !== undefined;
-  }
-
   open(): void {
     // The view's start may run twice (a development remount); one announcement is enough.
     if (this.opened) return;
@@ -100,10 +96,12 @@ export class AddContactScreenState extends ScreenState {
   }
 
   async announceStep(): Promise<void> {
+    const step = this.currentStep;
     await this.delay(ANNOUNCE_DELAY_MS);
-    // A step of a wizard that has gone meanwhile is not announced over the screen beneath.
-    if (!this.isShown) return;
-    const key = STEP_ENTRY_KEYS[this.currentStep];
+    // Nothing is said for a wizard that has gone meanwhile, nor for a step already left: the
+    // step now shown has an announcement of its own under way.
+    if (!this.isShown || this.currentStep !== step) return;
+    const key = STEP_ENTRY_KEYS[step];
     if (key === undefined) return;
     await this.tts.speak(this.t(key));
   }

@@ -9,4 +9,5 @@ export interface HomeRoutes {
   /** The carer's screen behind the PIN; absent until it is built. */
   adminSettings?(): Route<void>;
   leisure?(): Route<void>;
+  videoCall?(serverUrl: string, roomName: string): Route<void>;
 }

@@ -23,6 +23,7 @@ import { HomeFooter } from './home_footer.tsx';
 import { HomeHeader } from './home_header.tsx';
 import { homeLayout } from './home_layout.ts';
 import { HomeScreenState } from './home_screen_state.ts';
+import { RoomChoiceSheet } from './room_choice_sheet.tsx';
 import { SosBar } from './sos_bar.tsx';
 import './home_screen.css';
 
@@ -66,6 +67,7 @@ export function HomeScreenView({ state, width, height }: { state: HomeScreenStat
       <ErrorBoundary>
         <SosBar state={state} height={layout.sosBarHeight} />
       </ErrorBoundary>
+      <RoomChoiceSheet state={state} />
       {state.notice && <TransientNotice text={state.notice.text} background={state.notice.background} />}
     </main>
   );

@@ -124,7 +124,7 @@ describe('contact tap rule', () => {
     ['five quick taps, count 5, calls', 5, [['A', 0], ['A', 100], ['A', 100], ['A', 100], ['A', 100]], ['Ligando para Ana'], [
       'audio-call:Ana:+351 910-000',
     ]],
-    ['ten quick taps, count 10, calls', 10, Array.from({ length: 10 }, () => ['A', 100]), ['Ligando para Ana'], [
+    ['ten quick taps, count 10, calls', 10, Array.from({ length: 10 }, () => ['A', 100] as const), ['Ligando para Ana'], [
       'audio-call:Ana:+351 910-000',
     ]],
     ['a tap on another tile starts a new series', 2, [['A', 0], ['B', 300]], ['Bruno'], []],

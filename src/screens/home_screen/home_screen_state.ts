@@ -23,6 +23,7 @@ import { translate } from '../translations.ts';
 import { getFontSize } from './home_layout.ts';
 import type { HomeRoutes } from './home_routes.ts';
 import { Translations } from './home_translations.ts';
+import { roomChoices, type RoomChoice } from './room_choice.ts';
 
 export interface HomeScreenServices {
   settings: SettingsService;
@@ -94,6 +95,9 @@ export class HomeScreenState extends ScreenState {
   localeReady = false;
   permissionsGranted = false;
   notice: Notice | undefined;
+  /** The rooms offered by the open room sheet, or none while it is closed. */
+  roomChoices: RoomChoice[] | undefined;
+  private resolveRoomChoice: ((choice: RoomChoice | undefined) => void) | undefined;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
 
@@ -285,8 +289,40 @@ export class HomeScreenState extends ScreenState {
 
   // Footer.
 
+  /**
+   * Checks the Wi-Fi rule, says the call is starting, offers the four rooms and opens the video
+   * call in the chosen one. Dismissing the sheet opens nothing.
+   */
   async launchVideo(): Promise<void> {
-    // Video calls arrive with the room service; until then the button does nothing.
+    if (this.settings.getWifiOnly() && !(await this.connectivity.isWifiConnected())) {
+      await this.tts.speak(this.t('no_wifi'));
+      return;
+    }
+    await this.tts.speak(this.t('video_start'));
+    const choices = roomChoices(this.settings.getLiveKitUrl(), this.settings.getLiveKitRoom(), this.t('custom'));
+    const chosen = await this.offerRooms(choices);
+    const route = chosen && this.services.routes.videoCall?.(chosen.serverUrl, chosen.roomName);
+    if (route) await this.services.navigator.push(route);
+  }
+
+  private offerRooms(choices: RoomChoice[]): Promise<RoomChoice | undefined> {
+    this.chooseRoom(undefined);
+    return new Promise((resolve) => {
+      this.roomChoices = choices;
+      this.resolveRoomChoice = resolve;
+      this.rebuild();
+    });
+  }
+
+  /** Closes the room sheet with a row, or with nothing when it is dismissed. */
+  chooseRoom(choice: RoomChoice | undefined): void {
+    const resolve = this.resolveRoomChoice;
+    this.roomChoices = undefined;
+    this.resolveRoomChoice = undefined;
+    if (resolve) {
+      this.rebuild();
+      resolve(choice);
+    }
   }
 
   toggleMute(): void {

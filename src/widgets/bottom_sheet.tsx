@@ -1,0 +1,32 @@
+/**
+ * A modal sheet rising from the bottom of the screen. A tap outside it or the back action
+ * (Escape) closes it without a choice.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import './bottom_sheet.css';
+
+export function BottomSheet({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+  return (
+    <dialog
+      ref={dialog}
+      className="bottom-sheet"
+      aria-label={label}
+      onCancel={(event) => {
+        event.preventDefault();
+        onDismiss();
+      }}
+      onClick={(event) => {
+        // A click on the backdrop lands on the dialog element itself.
+        if (event.target === dialog.current) onDismiss();
+      }}
+    >
+      <div className="bottom-sheet-body">{children}</div>
+    </dialog>
+  );
+}
