@@ -73,6 +73,11 @@ export function recordingRoutes(opened: string[]): HomeRoutes {
     audioCall: (name: string, number: string) => ({ name: 'audio-call', build: () => (opened.push(`audio-call:${name}:${number}`), null) }),
     addContact: (contact?: Contact) => ({ name: 'add-contact', build: () => (opened.push(`add-contact:${contact?.id ?? 'new'}`), null) }),
     adminSettings: () => ({ name: 'admin', build: () => (opened.push('admin'), null) }),
+    leisure: () => ({ name: 'leisure', build: () => (opened.push('leisure'), null) }),
+    videoCall: (serverUrl: string, roomName: string) => ({
+      name: 'video-call',
+      build: () => (opened.push(`video-call:${serverUrl}:${roomName}`), null),
+    }),
   };
 }
 

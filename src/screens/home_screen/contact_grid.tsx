@@ -19,7 +19,7 @@ function ContactTile({ contact, state }: { contact: Contact; state: HomeScreenSt
       type="button"
       className="contact-tile"
       style={{ background: accent.withOpacity(0.2).css, borderColor: accent.withOpacity(0.5).css }}
-      aria-label={contact.name}
+      aria-label={`${contact.name}, ${state.t('call_taps_hint').replace('{n}', String(state.settings.getCallTapCount()))}`}
       onClick={() => state.onContactTap(contact)}
     >
       <Portrait contact={contact} state={state} />

@@ -40,5 +40,7 @@ export const Translations: TranslationTable = {
   yes: { fr: "OUI", pt: "SIM", es: "SÍ", en: "YES" },
   no: { fr: "NON", pt: "NÃO", es: "NO", en: "NO" },
   percent: { fr: "pourcent", pt: "por cento", es: "por ciento", en: "percent" },
+  call_taps_hint: { fr: "touchez {n} fois pour appeler", pt: "toque {n} vezes para ligar", es: "toque {n} veces para llamar", en: "tap {n} times to call" },
+  sos_hint: { fr: "touchez 3 fois pour appeler les numéros d'urgence", pt: "toque 3 vezes para ligar para os números de emergência", es: "toque 3 veces para llamar a los números de emergencia", en: "tap 3 times to call the emergency numbers" },
   custom: { fr: "Personnalisé", pt: "Personalizado", es: "Personalizado", en: "Custom" },
 };

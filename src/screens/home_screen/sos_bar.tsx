@@ -17,6 +17,7 @@ export function SosBar({ state, height }: { state: HomeScreenState; height: numb
       className="sos-bar"
       style={{ height }}
       aria-busy={state.sosActive}
+      aria-label={`${state.t('sos_label')} - ${state.shownSosNumber}, ${state.t('sos_hint')}`}
       onPointerDown={() => {
         longPressed.current = false;
         endPress();
