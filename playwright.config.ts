@@ -1,36 +1,9 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium_path.ts';
 
 const PORT = 4173;
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 const inCi = Boolean(process.env.CI);
-
-function isExecutableFile(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Debian's chromium: the only browser these tests use; they never download one. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutableFile(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
-    return configured;
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutableFile(candidate)) return candidate;
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -62,7 +35,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/start.ts',
     url: BASE_URL,
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    // The tests' news pages are served from this machine.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', ORVELLE_RELAY_ALLOW_PRIVATE: '1' },
     reuseExistingServer: !inCi,
     stdout: 'pipe',
   },

@@ -10,6 +10,7 @@ import type { Contact } from '../services/contact.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { KioskChannelService } from '../services/kiosk_channel_service.ts';
 import { KioskModeService } from '../services/kiosk_mode_service.ts';
+import { LiveKitService } from '../services/livekit_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { TtsService } from '../services/tts_service.ts';
 import { VoiceCommandService } from '../services/voice_command_service.ts';
@@ -19,6 +20,7 @@ import { ScreenNavigator } from '../widgets/screen_navigator.ts';
 import { FakeConnectivityQuery } from './fake_connectivity_query.ts';
 import { FakeDeviceChannel } from './fake_device_channel.ts';
 import { FakeHttpClient } from './fake_http_client.ts';
+import { FakeLiveKitRoomFactory } from './fake_live_kit_room.ts';
 import { FakeSystemUi } from './fake_system_ui.ts';
 import { MemoryPreferencesOpener } from './memory_preferences.ts';
 import { MemorySqlDatabaseOpener } from './memory_sql_database.ts';
@@ -99,6 +101,8 @@ export async function createHomeFixture(stored: Record<string, string | number |
   const navigator = new ScreenNavigator();
   const systemUi = new FakeSystemUi();
   const opened: string[] = [];
+  const rooms = new FakeLiveKitRoomFactory();
+  const liveKit = new LiveKitService({ rooms, settings: () => settings });
   const state = new HomeScreenState({
     settings,
     db,
@@ -115,9 +119,11 @@ export async function createHomeFixture(stored: Record<string, string | number |
     navigator,
     lifecycle,
     routes: recordingRoutes(opened),
+    liveKit,
+    kioskChannel: new KioskChannelService(channel),
   });
   /** What was spoken, in order. */
   const spoken = (): string[] =>
     channel.calls.filter((call) => call.method === 'speak').map((call) => String(call.args?.['text']));
-  return { state, channel, settings, db, tts, http, connectivity, battery, vibrator, permissions, lifecycle, navigator, systemUi, opened, spoken };
+  return { state, rooms, liveKit, channel, settings, db, tts, http, connectivity, battery, vibrator, permissions, lifecycle, navigator, systemUi, opened, spoken };
 }

@@ -112,6 +112,8 @@ export class BrowserDeviceChannel implements DeviceChannel {
 
   private async takeWakeLock(): Promise<null> {
     if (!('wakeLock' in navigator)) throw new PlatformError('UNAVAILABLE', 'This browser cannot keep the screen on');
+    // One lock serves every caller; a second request must not orphan the first one.
+    if (this.wakeLock && !this.wakeLock.released) return null;
     try {
       const sentinel = await navigator.wakeLock.request('screen');
       this.wakeLock = sentinel;

@@ -14,6 +14,7 @@ import {
 } from '../device_channel.ts';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions.ts';
 import type { Vibrator } from '../vibrator.ts';
+import { SimulatedLiveKit } from './simulated_live_kit_room.ts';
 
 export interface SimulatedCall {
   method: string;
@@ -35,6 +36,8 @@ const DEFAULT_VOICES = [
 export class SimulatedDevice implements DeviceChannel, BatteryQuery, ConnectivityQuery, Vibrator, Permissions {
   readonly calls: SimulatedCall[] = [];
   readonly vibrations: number[] = [];
+  /** The simulated video server: participants, refusals and the record of connections. */
+  readonly liveKit = new SimulatedLiveKit();
   /** How long a `speak` takes before it answers, in milliseconds. */
   speechMs = 0;
   battery = 85;

@@ -2,13 +2,17 @@
  * The add-contact wizard's view: an app bar counting the steps, then the photo, name, number or
  * confirmation step. Every control is a large button; the state speaks for each step.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { STT_BASE_URL } from '../../globals.ts';
 import { locator } from '../../service_locator.ts';
+import { PLATFORM } from '../../service_tokens.ts';
 import type { Contact } from '../../services/contact.ts';
 import { DatabaseService } from '../../services/database_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
+import { SpeechToTextService } from '../../services/speech_to_text_service.ts';
 import { TtsService } from '../../services/tts_service.ts';
 import { ErrorBoundary } from '../../widgets/error_panel.tsx';
+import { FileImage } from '../../widgets/file_image.tsx';
 import { PersonIcon } from '../../widgets/icons.tsx';
 import type { Route } from '../../widgets/screen_navigator.ts';
 import { useScreenState } from '../../widgets/use_screen_state.ts';
@@ -37,6 +41,9 @@ const BackspaceIcon = icon(
   'M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z',
 );
 const StopIcon = icon('M6 6h12v12H6z');
+const CameraIcon = icon(
+  'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
+);
 const MicIcon = icon(
   'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.49 6-3.31 6-6.72h-1.7z',
 );
@@ -52,14 +59,22 @@ export interface AddContactScreenProps {
 
 export function AddContactScreen({ contact, close }: AddContactScreenProps) {
   const state = useScreenState(
-    () =>
-      new AddContactScreenState({
+    () => {
+      const platform = locator.get(PLATFORM);
+      return new AddContactScreenState({
         tts: locator.get(TtsService),
         db: locator.get(DatabaseService),
         settings: locator.get(SettingsService),
         close,
         contact,
-      }),
+        cameras: platform.camera,
+        permissions: platform.permissions,
+        createRecorder: platform.recorder,
+        files: platform.files,
+        directories: platform.directories,
+        stt: new SpeechToTextService(platform.http, platform.files, STT_BASE_URL),
+      });
+    },
     (opened) => opened.open(),
   );
   return <AddContactView state={state} />;
@@ -71,11 +86,6 @@ export function addContactRoute(contact?: Contact): Route<boolean> {
     name: 'add-contact',
     build: (close) => <AddContactScreen contact={contact} close={(saved) => close(saved)} />,
   };
-}
-
-/** Where a stored photo is shown from. Photos are not read yet, so nothing is shown. */
-export function photoUrl(_path: string): Promise<string> {
-  return Promise.resolve('');
 }
 
 /** The wizard's look for a given state; it follows the state's rebuilds by itself. */
@@ -123,21 +133,49 @@ function StepView({ state }: { state: AddContactScreenState }) {
 
 function PhotoStep({ state }: { state: AddContactScreenState }) {
   if (state.photoPath !== null) return <PhotoConfirmStep state={state} path={state.photoPath} />;
+  const camera = state.camera;
+  if (!camera?.isInitialized) {
+    return (
+      <div className="add-contact-step add-contact-camera">
+        <p className="add-contact-camera-wait">Initialisation de la camera...</p>
+      </div>
+    );
+  }
   return (
     <div className="add-contact-step add-contact-camera">
-      <p className="add-contact-camera-wait">Initialisation de la camera...</p>
-      <SkipPhotoButton state={state} />
+      <h2 className="add-contact-big-title">{state.t('step_photo')}</h2>
+      <CameraPreview stream={camera.previewStream} />
+      <button
+        type="button"
+        className="add-contact-shutter"
+        aria-label={state.t('tap_photo')}
+        onClick={() => void state.takePhoto()}
+      >
+        <CameraIcon size={50} />
+      </button>
+      <p className="add-contact-hint" aria-hidden="true">
+        {state.t('tap_photo')}
+      </p>
     </div>
   );
 }
 
-// Until the camera step lands
-// This lets the flow go on without a photo; the photo step itself has no way past it.
-function SkipPhotoButton({ state }: { state: AddContactScreenState }) {
+/** The live picture, cut to a circle. */
+function CameraPreview({ stream }: { stream: MediaStream | null }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.muted = true;
+    element.srcObject = stream;
+    return () => {
+      element.srcObject = null;
+    };
+  }, [stream]);
   return (
-    <button type="button" className="add-contact-answer" data-tone="green" onClick={() => state.acceptPhoto()}>
-      {state.t('yes')}
-    </button>
+    <div className="add-contact-photo add-contact-preview" data-testid="camera-preview">
+      <video ref={video} autoPlay muted playsInline aria-hidden="true" />
+    </div>
   );
 }
 
@@ -158,24 +196,11 @@ function PhotoConfirmStep({ state, path }: { state: AddContactScreenState; path:
   );
 }
 
-/** A stored photo cut to a circle; the person symbol until (or unless) it can be shown. */
+/** A stored photo cut to a circle; the person symbol when its file cannot be read. */
 function ContactPhoto({ path, className }: { path: string; className: string }) {
-  const [loaded, setLoaded] = useState<{ path: string; url: string } | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    photoUrl(path)
-      .catch(() => '')
-      .then((url) => {
-        if (live) setLoaded({ path, url });
-      });
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  const url = loaded?.path === path ? loaded.url : '';
   return (
-    <div className={`add-contact-photo ${className}`}>
-      {url === '' ? <PersonIcon size={60} color="#fff" /> : <img src={url} alt="" draggable={false} />}
+    <div className={`add-contact-photo ${className}`} data-testid="contact-photo">
+      <FileImage path={path} alt="" fallback={<PersonIcon size={60} color="#fff" />} />
     </div>
   );
 }
@@ -246,6 +271,8 @@ function DictationButton({ state, kind }: { state: AddContactScreenState; kind: 
           className="add-contact-dictation"
           data-kind={kind}
           data-mode="stop"
+          // Whether the recorder runs yet; the number step shows STOP a moment before it does.
+          data-recording={state.isRecording}
           onClick={() => void state.stopVoiceInput(kind)}
         >
           <StopIcon size={28} />
@@ -299,10 +326,13 @@ function NumberStep({ state }: { state: AddContactScreenState }) {
       <div className="add-contact-dictation-row">
         <DictationButton state={state} kind="number" />
       </div>
-      <div className="add-contact-numpad">
-        {PAD_KEYS.map((key) => (
-          <PadButton key={key.kind === 'char' ? key.char : key.kind} padKey={key} state={state} />
-        ))}
+      {/* The room left for the keypad; its keys size themselves from it. */}
+      <div className="add-contact-numpad-room">
+        <div className="add-contact-numpad">
+          {PAD_KEYS.map((key) => (
+            <PadButton key={key.kind === 'char' ? key.char : key.kind} padKey={key} state={state} />
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -3,26 +3,58 @@ import { Contact } from '../../services/contact.ts';
 import { DATABASE_FILE_NAME, DatabaseService } from '../../services/database_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { TtsService } from '../../services/tts_service.ts';
+import { SpeechToTextService } from '../../services/speech_to_text_service.ts';
 import { captureConsoleLines } from '../../testing/console_lines.ts';
+import { FakeAudioRecorder } from '../../testing/fake_audio_recorder.ts';
+import { FakeCamera } from '../../testing/fake_camera.ts';
 import { FakeDeviceChannel } from '../../testing/fake_device_channel.ts';
+import { FakeHttpClient } from '../../testing/fake_http_client.ts';
+import { FaultyFileSystem } from '../../testing/faulty_file_system.ts';
+import { FakePermissions } from '../../testing/home_screen_fixture.ts';
+import { MemoryFileSystem } from '../../testing/memory_file_system.ts';
 import { MemoryPreferencesOpener } from '../../testing/memory_preferences.ts';
 import { MemorySqlDatabaseOpener } from '../../testing/memory_sql_database.ts';
 import { AddContactScreenState } from './add_contact_screen_state.ts';
 import { capitalizeWords } from './capitalize_words.ts';
+
+/** The wizard's clock starts here and moves one millisecond at each reading. */
+const T0 = 1718000000000;
+
+/** The fakes a wizard runs on, to arrange before it opens. */
+interface WizardFakes {
+  camera: FakeCamera;
+  permissions: FakePermissions;
+  files: FaultyFileSystem;
+  memory: MemoryFileSystem;
+  http: FakeHttpClient;
+}
 
 interface WizardOptions {
   /** The stored language setting; null leaves it unset. */
   language?: string | null;
   contact?: Contact;
   opener?: MemorySqlDatabaseOpener;
+  /** Runs before the wizard opens (and so before its camera starts). */
+  arrange?: (fakes: WizardFakes) => unknown;
 }
 
-async function openWizard({ language = 'fr', contact, opener = new MemorySqlDatabaseOpener() }: WizardOptions = {}) {
+async function openWizard({ language = 'fr', contact, opener = new MemorySqlDatabaseOpener(), arrange }: WizardOptions = {}) {
   const channel = new FakeDeviceChannel();
   const settings = new SettingsService(new MemoryPreferencesOpener(language === null ? {} : { language }));
   await settings.init();
   const db = new DatabaseService(opener);
   await db.init();
+  const memory = new MemoryFileSystem();
+  const fakes: WizardFakes = {
+    camera: new FakeCamera(),
+    permissions: new FakePermissions(),
+    files: new FaultyFileSystem(memory),
+    memory,
+    http: new FakeHttpClient(),
+  };
+  await arrange?.(fakes);
+  const recorders: FakeAudioRecorder[] = [];
+  let clock = T0;
   const closed: boolean[] = [];
   const state = new AddContactScreenState({
     tts: new TtsService(channel),
@@ -30,6 +62,17 @@ async function openWizard({ language = 'fr', contact, opener = new MemorySqlData
     settings,
     close: (saved) => closed.push(saved),
     contact,
+    cameras: fakes.camera,
+    permissions: fakes.permissions,
+    createRecorder: () => {
+      const recorder = new FakeAudioRecorder(fakes.files);
+      recorders.push(recorder);
+      return recorder;
+    },
+    files: fakes.files,
+    directories: { documents: '/documents', temporary: '/tmp' },
+    stt: new SpeechToTextService(fakes.http, fakes.files, 'http://stt.test:8000'),
+    now: () => clock++,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
@@ -37,7 +80,22 @@ async function openWizard({ language = 'fr', contact, opener = new MemorySqlData
   /** What was spoken, in order. */
   const spoken = (): string[] =>
     channel.calls.filter((call) => call.method === 'speak').map((call) => String(call.args?.['text']));
-  return { state, channel, db, opener, closed, spoken, rebuilds: () => rebuilds };
+  return {
+    ...fakes,
+    state,
+    channel,
+    db,
+    opener,
+    closed,
+    spoken,
+    rebuilds: () => rebuilds,
+    /** The recorder the wizard made with itself. */
+    recorder: () => recorders[0]!,
+    /** The stored file paths, sorted. */
+    paths: () => [...memory.files.keys()].sort(),
+    /** Moves the clock on, so the next file name is `at`'s. */
+    setClock: (at: number) => (clock = at),
+  };
 }
 
 type Wizard = Awaited<ReturnType<typeof openWizard>>;
@@ -538,5 +596,581 @@ describe('capitalizeWords', () => {
     ['𝒶na', '𝒶na'],
   ])('%j → %j', (text, expected) => {
     expect(capitalizeWords(text)).toBe(expected);
+  });
+});
+
+const FRONT = { id: 'front-0', label: 'Front', lensDirection: 'front' } as const;
+const BACK = { id: 'back-0', label: 'Back', lensDirection: 'back' } as const;
+const BACK_2 = { id: 'back-1', label: 'Back 2', lensDirection: 'back' } as const;
+const USB = { id: 'usb-0', label: 'USB', lensDirection: 'external' } as const;
+
+describe('initCamera', () => {
+  it('opens the back camera with the medium preset and rebuilds once it is initialised', async () => {
+    const wizard = await openWizard({ arrange: ({ camera }) => (camera.cameras = [FRONT, BACK, BACK_2]) });
+    await settle();
+    const [controller] = wizard.camera.controllers;
+    expect(wizard.camera.controllers).toHaveLength(1);
+    expect([controller?.camera, controller?.preset, wizard.state.camera, wizard.state.camera?.isInitialized]).toEqual([
+      BACK,
+      'medium',
+      controller,
+      true,
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['only a front camera', [FRONT], FRONT],
+    ['no back camera', [USB, FRONT], USB],
+    ['a back camera listed last', [FRONT, USB, BACK], BACK],
+  ])('with %s uses %j', async (_case, cameras, expected) => {
+    const wizard = await openWizard({ arrange: ({ camera }) => (camera.cameras = [...cameras]) });
+    await settle();
+    expect(wizard.camera.latest?.camera).toEqual(expected);
+  });
+
+  it.each([
+    ['a refused permission', ({ permissions }: WizardFakes) => (permissions.statuses.camera = 'denied'), ['Camera permission not granted'], 0],
+    ['no camera', ({ camera }: WizardFakes) => (camera.cameras = []), [], 0],
+    ['a failing list', ({ camera }: WizardFakes) => (camera.listError = new Error('no video service')), ['Camera init error: Error: no video service'], 0],
+    [
+      'a failing initialisation',
+      ({ camera }: WizardFakes) => (camera.prepare = (controller) => (controller.initError = new Error('busy'))),
+      ['Camera init error: Error: busy'],
+      1,
+    ],
+  ])('leaves no camera after %s, with its line', async (_case, arrange, expectedLines, made) => {
+    const wizard = await openWizard({ arrange });
+    await settle();
+    expect([wizard.state.camera, lines, wizard.camera.controllers.length]).toEqual([null, expectedLines, made]);
+    // A controller that failed to start is freed, not left holding the camera.
+    expect(wizard.camera.controllers.every((controller) => controller.released)).toBe(true);
+  });
+
+  it('asks again at a retake and replaces the controller, releasing the old one', async () => {
+    const wizard = await openWizard({ contact: new Contact({ id: 1, name: 'Ana', imagePath: '/documents/contact_1.jpg', phoneNumber: '1' }) });
+    await settle();
+    const ask = vi.spyOn(wizard.permissions, 'request');
+    const [first] = wizard.camera.controllers;
+    wizard.state.retakePhoto();
+    await settle();
+    const second = wizard.camera.latest;
+    expect(ask).toHaveBeenCalledWith(['camera']);
+    expect([first?.released, second?.released, wizard.state.camera === second, second?.isInitialized]).toEqual([true, false, true, true]);
+  });
+
+  it('keeps the later controller when an earlier start finishes last', async () => {
+    const wizard = await openWizard({ arrange: ({ camera }) => (camera.prepare = (controller) => controller.holdInitialize()) });
+    await settle();
+    const [first] = wizard.camera.controllers;
+    wizard.state.retakePhoto();
+    await settle();
+    const second = wizard.camera.latest!;
+    second.finishInit();
+    first!.finishInit();
+    await settle();
+    expect([wizard.state.camera === second, first!.released, second.released]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['after it opened', false],
+    ['while it was opening', true],
+  ])('releases the camera when the wizard closes %s', async (_case, hold) => {
+    const wizard = await openWizard({ arrange: ({ camera }) => hold && (camera.prepare = (controller) => controller.holdInitialize()) });
+    await settle();
+    wizard.state.dispose();
+    wizard.camera.latest!.finishInit();
+    await settle();
+    expect([wizard.camera.latest!.released, wizard.state.camera]).toEqual([true, null]);
+  });
+
+  it('opens the camera and a recorder again when the view is mounted anew over the same state', async () => {
+    const wizard = await openWizard();
+    await settle();
+    const [first] = wizard.camera.controllers;
+    wizard.state.dispose();
+    wizard.state.activate();
+    wizard.state.open();
+    await settle();
+    expect([first?.released, wizard.camera.controllers.length, wizard.state.camera?.isInitialized]).toEqual([true, 2, true]);
+    expect([wizard.recorder().disposed, wizard.state.recorder === wizard.recorder()]).toEqual([true, false]);
+  });
+
+  it('opens no camera for a wizard closed during the permission question', async () => {
+    const wizard = await openWizard();
+    wizard.state.dispose();
+    await settle();
+    expect(wizard.camera.controllers).toEqual([]);
+  });
+});
+
+describe('takePhoto', () => {
+  it('copies the picture into the documents folder as "contact_" + milliseconds + ".jpg" and shows it', async () => {
+    const wizard = await openWizard();
+    await settle();
+    wizard.setClock(1718000000123);
+    const before = wizard.rebuilds();
+    await wizard.state.takePhoto();
+    expect(wizard.state.photoPath).toBe('/documents/contact_1718000000123.jpg');
+    expect(await wizard.memory.files.get('/documents/contact_1718000000123.jpg')?.text()).toBe('jpeg bytes');
+    expect([wizard.state.currentStep, wizard.rebuilds()]).toEqual([0, before + 1]);
+  });
+
+  it('does nothing before the camera is initialised', async () => {
+    const wizard = await openWizard({ arrange: ({ camera }) => (camera.prepare = (controller) => controller.holdInitialize()) });
+    await settle();
+    await wizard.state.takePhoto();
+    expect([wizard.state.photoPath, wizard.paths(), lines]).toEqual([null, [], []]);
+  });
+
+  it.each([
+    ['the picture', (wizard: Wizard) => (wizard.camera.latest!.pictureError = new Error('shutter jammed')), 'Camera error: Error: shutter jammed'],
+    ['the copy', (wizard: Wizard) => wizard.files.fail('writeFile', new Error('disk full')), 'Camera error: Error: disk full'],
+  ])('prints a failing %s and changes nothing', async (_case, breakIt, line) => {
+    const wizard = await openWizard();
+    await settle();
+    breakIt(wizard);
+    await wizard.state.takePhoto();
+    expect([wizard.state.photoPath, wizard.paths(), lines, wizard.state.camera?.isInitialized]).toEqual([null, [], [line], true]);
+  });
+
+  it('takes one photo for a double tap', async () => {
+    const wizard = await openWizard();
+    await settle();
+    await Promise.all([wizard.state.takePhoto(), wizard.state.takePhoto()]);
+    expect(wizard.paths()).toHaveLength(1);
+  });
+
+  it('keeps an edited contact’s photo path when its photo is accepted', async () => {
+    const opener = new MemorySqlDatabaseOpener();
+    const stored = await storeContact(opener, { name: 'Maria', imagePath: '/documents/contact_17.jpg', phoneNumber: '0612' });
+    const wizard = await openWizard({ opener, contact: stored });
+    await settle();
+    expect(wizard.state.photoPath).toBe('/documents/contact_17.jpg');
+    wizard.state.acceptPhoto();
+    expect([wizard.state.currentStep, wizard.state.photoPath]).toEqual([1, '/documents/contact_17.jpg']);
+  });
+});
+
+describe('photo clean-up', () => {
+  /** A wizard on the approval view of a photo it took at `T0 + offset`. */
+  async function photographed(options: WizardOptions = {}, at = T0 + 1) {
+    const wizard = await openWizard(options);
+    await settle();
+    wizard.setClock(at);
+    await wizard.state.takePhoto();
+    return wizard;
+  }
+
+  it('deletes the photo a retake replaces and names the next one by its own millisecond', async () => {
+    const wizard = await photographed({}, T0 + 1);
+    wizard.state.retakePhoto();
+    await settle();
+    wizard.setClock(T0 + 2);
+    await wizard.state.takePhoto();
+    await settle();
+    expect(wizard.paths()).toEqual([`/documents/contact_${T0 + 2}.jpg`]);
+  });
+
+  it('keeps a photo taken while the clean-up after a retake is still reading the contacts', async () => {
+    const wizard = await photographed({}, T0 + 1);
+    let finishRead = (): void => {};
+    const read = wizard.db.getContacts.bind(wizard.db);
+    vi.spyOn(wizard.db, 'getContacts').mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (finishRead = resolve));
+      return read();
+    });
+    wizard.state.retakePhoto();
+    await settle();
+    wizard.setClock(T0 + 2);
+    await wizard.state.takePhoto();
+    finishRead();
+    await settle();
+    expect([wizard.state.photoPath, wizard.paths()]).toEqual([`/documents/contact_${T0 + 2}.jpg`, [`/documents/contact_${T0 + 2}.jpg`]]);
+  });
+
+  it('shows no preview between a retake and the new controller', async () => {
+    const wizard = await photographed();
+    const [first] = wizard.camera.controllers;
+    wizard.state.retakePhoto();
+    expect([wizard.state.camera, first?.released]).toEqual([null, true]);
+    await wizard.state.takePhoto();
+    expect(wizard.state.photoPath).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', async (wizard: Wizard) => wizard.state.cancel()],
+    ['left by the system back', async () => {}],
+  ])('deletes the photos of a wizard %s', async (_case, leave) => {
+    const wizard = await photographed();
+    await leave(wizard);
+    wizard.state.dispose();
+    await settle();
+    expect(wizard.paths()).toEqual([]);
+  });
+
+  it('keeps the photo of a saved contact', async () => {
+    const wizard = await photographed();
+    const photo = wizard.state.photoPath;
+    await driveOnAndSave(wizard);
+    wizard.state.dispose();
+    await settle();
+    expect(wizard.paths()).toEqual([photo]);
+    expect((await wizard.db.getContacts())[0]?.imagePath).toBe(photo);
+  });
+
+  it('keeps a photo that a stored contact points to, whoever took it', async () => {
+    const opener = new MemorySqlDatabaseOpener();
+    const wizard = await photographed({ opener }, T0 + 5);
+    await storeContact(opener, { name: 'Twin', imagePath: `/documents/contact_${T0 + 5}.jpg`, phoneNumber: '1' });
+    await wizard.state.cancel();
+    wizard.state.dispose();
+    await settle();
+    expect(wizard.paths()).toEqual([`/documents/contact_${T0 + 5}.jpg`]);
+  });
+
+  it('deletes nothing when the stored contacts cannot be read', async () => {
+    const opener = new MemorySqlDatabaseOpener();
+    const wizard = await photographed({ opener });
+    (await opener.rawHandle(`/databases/${DATABASE_FILE_NAME}`)).exec('DROP TABLE contacts');
+    wizard.state.dispose();
+    await settle();
+    expect(wizard.paths()).toHaveLength(1);
+    expect(lines).toEqual([expect.stringMatching(/^Photo clean-up error: .*no such table: contacts/)]);
+  });
+
+  describe('editing a contact with a photo', () => {
+    async function editing(others: { imagePath: string | null }[] = []) {
+      const opener = new MemorySqlDatabaseOpener();
+      const old = '/documents/contact_17.jpg';
+      const stored = await storeContact(opener, { name: 'MARIA', imagePath: old, phoneNumber: '0612' });
+      for (const [index, other] of others.entries()) await storeContact(opener, { name: `OTHER${index}`, phoneNumber: '1', ...other });
+      const wizard = await openWizard({ opener, contact: stored, arrange: ({ memory }) => void memory.files.set(old, new Blob(['old'])) });
+      await settle();
+      wizard.state.retakePhoto();
+      await settle();
+      await wizard.state.takePhoto();
+      return { wizard, old, taken: wizard.state.photoPath };
+    }
+
+    it('keeps the old photo while the edit is not saved, and after a cancel', async () => {
+      const { wizard, old } = await editing();
+      await wizard.state.cancel();
+      wizard.state.dispose();
+      await settle();
+      expect(wizard.paths()).toEqual([old]);
+    });
+
+    it.each([
+      ['no other contact uses it', [], false],
+      ['another contact uses it too', [{ imagePath: '/documents/contact_17.jpg' }], true],
+    ])('after saving the new photo deletes the old one when %s', async (_case, others, kept) => {
+      const { wizard, old, taken } = await editing(others);
+      await driveOnAndSave(wizard);
+      wizard.state.dispose();
+      await settle();
+      expect(wizard.paths()).toEqual(kept ? [old, taken] : [taken]);
+    });
+  });
+});
+
+/** From the photo approval view to a saved contact. */
+async function driveOnAndSave(wizard: Wizard): Promise<void> {
+  const { state } = wizard;
+  state.acceptPhoto();
+  if (state.nameText === '') state.addLetter('A');
+  state.goToNextStep();
+  if (state.number === '') state.addDigit('1');
+  state.confirmNumber();
+  await settle();
+  await state.saveContact();
+  expect(wizard.closed).toEqual([true]);
+}
+
+describe('dictation', () => {
+  /** [isListening, isCapturing, isRecording] at each rebuild, without repeats. */
+  function flagHistory(state: AddContactScreenState): () => boolean[][] {
+    const history: boolean[][] = [];
+    state.subscribe(() => {
+      const flags = [state.isListening, state.isCapturing, state.isRecording];
+      if (history.at(-1)?.join() !== flags.join()) history.push(flags);
+    });
+    return () => history;
+  }
+
+  const flagsOf = (state: AddContactScreenState) => [state.isListening, state.isCapturing, state.isRecording];
+
+  async function onStep(step: 1 | 2, options: WizardOptions = {}) {
+    const wizard = await openWizard(options);
+    await driveTo(wizard, step);
+    return wizard;
+  }
+
+  it('speaks the prompt, pauses 1 s, records 5 s to a WAV in the temporary folder, then uploads it', async () => {
+    const wizard = await onStep(2);
+    const history = flagHistory(wizard.state);
+    wizard.http.hang();
+    wizard.setClock(1718000000777);
+    const said = wizard.spoken().length;
+    const done = wizard.state.listenForNumber();
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(wizard.spoken().slice(said)).toEqual(['Écoute en cours...']);
+    expect([flagsOf(wizard.state), wizard.recorder().starts]).toEqual([[true, false, false], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wizard.recorder().starts).toEqual([
+      {
+        path: '/tmp/number_1718000000777.wav',
+        config: { sampleRate: 44100, numChannels: 2, bitRate: 128000, autoGain: false, echoCancel: false, noiseSuppress: false },
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([wizard.recorder().recording, wizard.http.requests]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wizard.recorder().recording).toBe(false);
+    expect(wizard.http.pending.map((pending) => pending.request.files.map((file) => file.fileName))).toEqual([
+      ['number_1718000000777.wav'],
+    ]);
+    // Uploading: the button stays inactive.
+    expect(flagsOf(wizard.state)).toEqual([true, false, false]);
+
+    wizard.http.pending[0]!.respond(200, '{"text":"06 12-34"}');
+    await done;
+    expect(wizard.state.number).toBe('061234');
+    expect(history()).toEqual([
+      [true, false, false],
+      [true, true, false],
+      [true, true, true],
+      [true, false, false],
+      [false, false, false],
+    ]);
+    expect(wizard.paths()).toEqual([]);
+  });
+
+  it('prompts for the name with its own text and file name', async () => {
+    const wizard = await onStep(1);
+    wizard.http.respondWith(200, '{"text":"x"}');
+    wizard.setClock(1718000000999);
+    const said = wizard.spoken().length;
+    const done = wizard.state.listenForName();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect(wizard.spoken().slice(said)).toEqual(['Dites le nom']);
+    expect(wizard.http.requests[0]?.files[0]?.fileName).toBe('name_1718000000999.wav');
+  });
+
+  /** Runs one whole dictation of `kind` against the server's `status` and `body`. */
+  async function dictate(wizard: Wizard, kind: 'name' | 'number', status: number, body: string): Promise<void> {
+    wizard.http.respondWith(status, body);
+    const done = kind === 'number' ? wizard.state.listenForNumber() : wizard.state.listenForName();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+  }
+
+  it.each([
+    ['digits with spaces and hyphens', '{"text":"06 12-34"}', '061234'],
+    ['a plus sign', '{"text":"+33 6 12"}', '+33612'],
+    ['words around the digits', '{"text":"call 06 now"}', '06'],
+    ['more than 20 digits', '{"text":"0123456789 0123456789 01"}', '0123456789012345678901'],
+    ['a number in words', '{"text":"zero six"}', '99'],
+    ['an empty text', '{"text":""}', '99'],
+    ['a null text', '{"text":null}', '99'],
+  ])('a number answer of %s gives %j', async (_case, body, expected) => {
+    const wizard = await onStep(2);
+    wizard.state.addDigit('9');
+    wizard.state.addDigit('9');
+    await dictate(wizard, 'number', 200, body);
+    expect([wizard.state.number, flagsOf(wizard.state), wizard.paths()]).toEqual([expected, [false, false, false], []]);
+  });
+
+  it.each([
+    ['any mix of cases', '{"text":"mARIA da SILVA"}', 'Maria Da Silva'],
+    ['an empty text', '{"text":""}', 'ANA'],
+  ])('a name answer with %s gives %j, replacing the typed name', async (_case, body, expected) => {
+    const wizard = await onStep(1);
+    for (const letter of 'ANA') wizard.state.addLetter(letter);
+    await dictate(wizard, 'name', 200, body);
+    expect([wizard.state.nameText, flagsOf(wizard.state), wizard.paths()]).toEqual([expected, [false, false, false], []]);
+  });
+
+  it.each([
+    ['another status', (http: FakeHttpClient) => http.respondWith(503, '{"text":"0612"}'), []],
+    ['an unreachable server', (http: FakeHttpClient) => http.failWith(new TypeError('Failed to fetch')), ['STT Error: TypeError: Failed to fetch']],
+  ])('after %s changes nothing, frees the button and deletes the recording', async (_case, arrange, expectedLines) => {
+    const wizard = await onStep(2);
+    arrange(wizard.http);
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([wizard.state.number, flagsOf(wizard.state), wizard.paths(), lines]).toEqual(['', [false, false, false], [], expectedLines]);
+  });
+
+  it('gives up on a server that does not answer in time and stays usable', async () => {
+    const wizard = await onStep(2);
+    wizard.http.hang();
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(wizard.http.requests[0]?.options.timeoutMs).toBe(10_000);
+    wizard.http.timeOutPending();
+    await done;
+    expect([flagsOf(wizard.state), wizard.paths(), lines]).toEqual([[false, false, false], [], ['STT Error: Error: Request timed out after 10000 ms']]);
+    wizard.state.addDigit('1');
+    expect(wizard.state.number).toBe('1');
+  });
+
+  it('does nothing on a second Micro tap while one dictation runs', async () => {
+    const wizard = await onStep(2);
+    const first = wizard.state.listenForNumber();
+    await wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(6000);
+    await first;
+    expect([wizard.recorder().starts.length, wizard.http.requests.length]).toEqual([1, 1]);
+  });
+
+  it('ends silently when the microphone is refused', async () => {
+    const wizard = await onStep(2);
+    const history = flagHistory(wizard.state);
+    wizard.recorder().permission = false;
+    const said = wizard.spoken().length;
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(history()).toEqual([
+      [true, false, false],
+      [true, true, false],
+      [false, false, false],
+    ]);
+    expect([wizard.recorder().starts, lines, wizard.spoken().length]).toEqual([[], [], said + 1]);
+  });
+
+  describe('STOP', () => {
+    it('does nothing during the prompt, the pause and the start of the recorder', async () => {
+      const wizard = await onStep(2);
+      const release = wizard.recorder().holdPermission();
+      const done = wizard.state.listenForNumber();
+      await wizard.state.stopNumberRecording();
+      await vi.advanceTimersByTimeAsync(1000);
+      // The number step shows STOP now, before the recorder runs; tapping it changes nothing.
+      expect(wizard.state.dictationMode('number')).toBe('stop');
+      expect(wizard.state.dictationMode('name')).toBe('listening');
+      await wizard.state.stopNumberRecording();
+      expect([flagsOf(wizard.state), wizard.recorder().stops]).toEqual([[true, true, false], 0]);
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wizard.state.isRecording).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      await done;
+      expect(wizard.recorder().stops).toBe(1);
+    });
+
+    it('stops the recording at once, clears the flags and uploads it', async () => {
+      const wizard = await onStep(1);
+      wizard.http.hang();
+      const done = wizard.state.listenForName();
+      await vi.advanceTimersByTimeAsync(2000);
+      const stopped = wizard.state.stopNameRecording();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([flagsOf(wizard.state), wizard.recorder().recording, wizard.http.pending.length]).toEqual([[false, false, false], false, 1]);
+      wizard.http.pending[0]!.respond(200, '{"text":"zé"}');
+      await stopped;
+      expect(wizard.state.nameText).toBe('Zé');
+      // The dictation's own five seconds then run out without stopping anything more.
+      await vi.advanceTimersByTimeAsync(5000);
+      await done;
+      expect([wizard.recorder().stops, wizard.http.requests.length, wizard.paths()]).toEqual([1, 1, []]);
+    });
+
+    it('leaves a dictation started after it to run its full time', async () => {
+      const wizard = await onStep(2);
+      const first = wizard.state.listenForNumber();
+      await vi.advanceTimersByTimeAsync(2000);
+      await wizard.state.stopNumberRecording();
+      const second = wizard.state.listenForNumber();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wizard.recorder().starts).toHaveLength(2);
+      // The first dictation's five seconds end here; the second recording goes on.
+      await vi.advanceTimersByTimeAsync(3000);
+      await first;
+      expect([wizard.recorder().recording, wizard.state.isRecording]).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(2000);
+      await second;
+      expect([wizard.recorder().stops, wizard.recorder().recording]).toEqual([2, false]);
+    });
+
+    it('a late answer to a stopped dictation does not end the one started after it', async () => {
+      const wizard = await onStep(2);
+      wizard.http.hang();
+      void wizard.state.listenForNumber();
+      await vi.advanceTimersByTimeAsync(2000);
+      const stopped = wizard.state.stopNumberRecording();
+      await vi.advanceTimersByTimeAsync(0);
+      void wizard.state.listenForNumber();
+      wizard.http.pending[0]!.respond(200, '{"text":"12"}');
+      await stopped;
+      expect([wizard.state.number, wizard.state.isListening, wizard.state.dictationMode('number')]).toEqual(['12', true, 'listening']);
+    });
+  });
+
+  it.each([
+    ['start', 'startError', 'Recording error: Error: mic busy'],
+    ['automatic stop', 'stopError', 'Recording error: Error: mic busy'],
+  ] as const)('prints a failing %s, clears the flags and leaves no file', async (_case, field, line) => {
+    const wizard = await onStep(2);
+    wizard.recorder()[field] = new Error('mic busy');
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([flagsOf(wizard.state), lines, wizard.paths(), wizard.http.requests]).toEqual([[false, false, false], [line], [], []]);
+  });
+
+  it('prints a failing STOP and clears the flags', async () => {
+    const wizard = await onStep(2);
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(2000);
+    wizard.recorder().stopError = new Error('mic gone');
+    await wizard.state.stopNumberRecording();
+    expect([flagsOf(wizard.state), lines]).toEqual([[false, false, false], ['Stop recording error: Error: mic gone']]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(lines).toHaveLength(1);
+  });
+
+  it('ends the dictation without an upload when the recorder hands back no file', async () => {
+    const wizard = await onStep(2);
+    wizard.recorder().stopAnswer = null;
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([flagsOf(wizard.state), wizard.http.requests, lines]).toEqual([[false, false, false], [], []]);
+  });
+
+  it.each([
+    ['the pause', 500, 0],
+    ['the recording', 3000, 1],
+  ])('stops for a wizard closed during %s: the recorder is released and nothing is uploaded', async (_case, at, starts) => {
+    const wizard = await onStep(2);
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(at);
+    wizard.state.dispose();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([wizard.recorder().starts.length, wizard.recorder().disposed, wizard.http.requests, wizard.paths()]).toEqual([starts, true, [], []]);
+  });
+
+  it.each([
+    ['asked for', 'holdPermission', 0],
+    ['opening', 'holdStart', 1],
+  ] as const)('leaves the microphone closed when the wizard closes while it is being %s', async (_case, hold, starts) => {
+    const wizard = await onStep(2);
+    const release = wizard.recorder()[hold]();
+    const done = wizard.state.listenForNumber();
+    await vi.advanceTimersByTimeAsync(1000);
+    wizard.state.dispose();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([wizard.recorder().starts.length, wizard.recorder().recording]).toEqual([starts, false]);
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([wizard.http.requests, wizard.paths()]).toEqual([[], []]);
   });
 });

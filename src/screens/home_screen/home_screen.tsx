@@ -6,6 +6,7 @@ import { ConnectivityService } from '../../services/connectivity_service.ts';
 import { DatabaseService } from '../../services/database_service.ts';
 import { KioskChannelService } from '../../services/kiosk_channel_service.ts';
 import { KioskModeService } from '../../services/kiosk_mode_service.ts';
+import { LiveKitService } from '../../services/livekit_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { TtsService } from '../../services/tts_service.ts';
 import { VoiceCommandService } from '../../services/voice_command_service.ts';
@@ -45,6 +46,8 @@ function createHomeState(): HomeScreenState {
     navigator: navigatorKey.current,
     lifecycle: new DocumentLifecycle(),
     routes: appRoutes,
+    liveKit: LiveKitService.instance,
+    kioskChannel: new KioskChannelService(),
   });
 }
 

@@ -8,6 +8,16 @@ import type { PermissionName, Permissions } from '../../platform/permissions.ts'
 import type { Vibrator } from '../../platform/vibrator.ts';
 import type { CallService } from '../../services/call_service.ts';
 import type { ConnectivityService } from '../../services/connectivity_service.ts';
+import type { EventSubscription } from '../../services/event_broadcast.ts';
+import type { KioskChannelService } from '../../services/kiosk_channel_service.ts';
+import {
+  LiveKitConnectionLostEvent,
+  LiveKitDisconnectedEvent,
+  LiveKitErrorEvent,
+  LiveKitParticipantJoinedEvent,
+  type AnyLiveKitEvent,
+} from '../../services/livekit_events.ts';
+import type { LiveKitService } from '../../services/livekit_service.ts';
 import type { Contact } from '../../services/contact.ts';
 import type { DatabaseService } from '../../services/database_service.ts';
 import type { KioskModeService } from '../../services/kiosk_mode_service.ts';
@@ -17,7 +27,7 @@ import type { VoiceCommandService } from '../../services/voice_command_service.t
 import type { WeatherData, WeatherService } from '../../services/weather_service.ts';
 import type { AppLifecycle } from '../../widgets/app_lifecycle.ts';
 import { hexToColor, type Color } from '../../widgets/color.ts';
-import type { ScreenNavigator } from '../../widgets/screen_navigator.ts';
+import type { Route, ScreenNavigator } from '../../widgets/screen_navigator.ts';
 import { ScreenState } from '../../widgets/screen_state.ts';
 import { translate } from '../translations.ts';
 import { getFontSize } from './home_layout.ts';
@@ -41,12 +51,17 @@ export interface HomeScreenServices {
   navigator: ScreenNavigator;
   lifecycle: AppLifecycle;
   routes: HomeRoutes;
+  liveKit: LiveKitService;
+  kioskChannel: KioskChannelService;
 }
 
 export interface Notice {
   text: string;
   background: string;
 }
+
+/** Waits before joining the waiting room again: growing, never more than five minutes. */
+export const WAITING_ROOM_RETRY_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000];
 
 const PERMISSIONS: readonly PermissionName[] = ['camera', 'microphone', 'phone', 'notification'];
 const CLOCK_TAP_WINDOW_MS = 500;
@@ -69,7 +84,13 @@ export class HomeScreenState extends ScreenState {
   readonly voiceService: VoiceCommandService;
   readonly battery: BatteryQuery;
   readonly kioskMode: KioskModeService;
+  readonly liveKit: LiveKitService;
+  readonly kioskChannel: KioskChannelService;
   private readonly services: HomeScreenServices;
+  liveKitSubscription: EventSubscription | undefined;
+  /** Failed joins of the waiting room in a row; sets the next retry's delay. */
+  private waitingRoomFailures = 0;
+  private waitingRoomRetry: ReturnType<typeof setTimeout> | undefined;
 
   clockTimer: ReturnType<typeof setInterval> | undefined;
   now = new Date();
@@ -113,6 +134,8 @@ export class HomeScreenState extends ScreenState {
     this.voiceService = services.voiceService;
     this.battery = services.battery;
     this.kioskMode = services.kioskMode;
+    this.liveKit = services.liveKit;
+    this.kioskChannel = services.kioskChannel;
   }
 
   t(key: string): string {
@@ -126,10 +149,13 @@ export class HomeScreenState extends ScreenState {
     this.startClockTimer();
     this.registerVoiceIntents();
     void this.requestPermissions();
+    void this.initLiveKit();
   }
 
   override dispose(): void {
     this.stopObservingLifecycle?.();
+    this.liveKitSubscription?.cancel();
+    this.liveKitSubscription = undefined;
     super.dispose();
   }
 
@@ -229,6 +255,84 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
+  // Incoming video calls.
+
+  /** Waits in the LiveKit room of the settings; a participant who joins opens the video call. */
+  async initLiveKit(): Promise<void> {
+    this.liveKitSubscription?.cancel();
+    this.liveKitSubscription = this.liveKit.events.listen((event) => this.onLiveKitEvent(event));
+    await this.joinWaitingRoom();
+  }
+
+  private onLiveKitEvent(event: AnyLiveKitEvent): void {
+    if (event instanceof LiveKitParticipantJoinedEvent) {
+      void this.handleIncomingCall();
+    } else if (event instanceof LiveKitConnectionLostEvent) {
+      console.log('LiveKit: connexion perdue');
+    } else if (event instanceof LiveKitDisconnectedEvent) {
+      // Dropped by the server or the network: wait in the room again, so calls keep arriving.
+      if (!this.inVideoCall) this.scheduleWaitingRoomRetry();
+    } else if (event instanceof LiveKitErrorEvent) {
+      console.log(`LiveKit error: ${event.message}`);
+    }
+  }
+
+  private get inVideoCall(): boolean {
+    return this.services.navigator.hasPage('video-call');
+  }
+
+  /**
+   * Joins the waiting room without microphone or camera: nobody is heard or seen before the
+   * call screen is open. A failed join is tried again later, unless the settings lack the
+   * key or secret (trying again cannot help then).
+   */
+  async joinWaitingRoom(): Promise<void> {
+    this.cancelTimer(this.waitingRoomRetry);
+    this.waitingRoomRetry = undefined;
+    if (!this.mounted || this.inVideoCall) return;
+    const connected = await this.liveKit.connect(undefined, undefined, { publish: false });
+    if (connected) {
+      this.waitingRoomFailures = 0;
+      console.log('LiveKit: connected and listening for incoming calls');
+      await this.kioskChannel.startForegroundService();
+      return;
+    }
+    const configured = this.settings.getLiveKitApiKey() !== '' && this.settings.getLiveKitApiSecret() !== '';
+    if (configured && !this.inVideoCall) this.scheduleWaitingRoomRetry();
+  }
+
+  private scheduleWaitingRoomRetry(): void {
+    if (!this.mounted || this.waitingRoomRetry !== undefined) return;
+    const delay = WAITING_ROOM_RETRY_MS[Math.min(this.waitingRoomFailures, WAITING_ROOM_RETRY_MS.length - 1)]!;
+    this.waitingRoomFailures++;
+    this.waitingRoomRetry = this.startTimer(delay, () => {
+      this.waitingRoomRetry = undefined;
+      void this.joinWaitingRoom();
+    });
+  }
+
+  /**
+   * A participant joined: keep the screen awake and open the video call on top of whatever is
+   * shown. Joins while a call screen is open belong to that call and open nothing more.
+   */
+  async handleIncomingCall(): Promise<void> {
+    if (!this.mounted || this.inVideoCall) return;
+    const route = this.services.routes.videoCall?.(this.settings.getLiveKitUrl(), this.settings.getLiveKitRoom());
+    if (!route) return;
+    void this.kioskChannel.acquireWakeLock();
+    await this.openVideoCall(route);
+    await this.kioskChannel.releaseWakeLock();
+  }
+
+  /** The call screen leaves the room when it closes; the phone then waits again. */
+  private async openVideoCall(route: Route<void>): Promise<void> {
+    this.cancelTimer(this.waitingRoomRetry);
+    this.waitingRoomRetry = undefined;
+    await this.services.navigator.push(route);
+    this.waitingRoomFailures = 0;
+    void this.joinWaitingRoom();
+  }
+
   // Header announcements and the clock.
 
   async announceBattery(): Promise<void> {
@@ -302,7 +406,7 @@ export class HomeScreenState extends ScreenState {
     const choices = roomChoices(this.settings.getLiveKitUrl(), this.settings.getLiveKitRoom(), this.t('custom'));
     const chosen = await this.offerRooms(choices);
     const route = chosen && this.services.routes.videoCall?.(chosen.serverUrl, chosen.roomName);
-    if (route) await this.services.navigator.push(route);
+    if (route) await this.openVideoCall(route);
   }
 
   private offerRooms(choices: RoomChoice[]): Promise<RoomChoice | undefined> {
