@@ -3,9 +3,9 @@
  * printed lines, its recorded channel calls and named screenshots.
  */
 import { fileURLToPath } from 'node:url';
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** One call the simulated device received. */
 export interface RecordedCall {
@@ -45,15 +45,24 @@ interface SimulatedWindow {
   orvelleDevice?: { calls: RecordedCall[]; vibrations: number[]; clearCalls(): void };
 }
 
+/** The LiveKit secrets and the PINs the browser tests use. */
+const SECRETS = [/devsecret/, /\b8062\b/, /\b480213\b/];
+
 const SCREENSHOTS_DIR = fileURLToPath(new URL('screenshots/', import.meta.url));
 
 // The fixture callback is named `provide`, not `use`, so the React hooks lint rule leaves it alone.
 export const test = base.extend<AppFixtures>({
-  logs: async ({ page }, provide) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await provide(lines);
-  },
+  logs: [
+    async ({ page }, provide) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await provide(lines);
+      // Across every browser test: no printed line gives away a secret or a PIN.
+      const leaks = lines.filter((line) => SECRETS.some((secret) => secret.test(line)));
+      expect(leaks, 'printed lines holding a secret or a PIN').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   openApp: async ({ page, logs }, provide) => {
     // Depending on logs starts the collection before the first navigation.

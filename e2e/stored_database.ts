@@ -36,6 +36,32 @@ export async function readStoredDatabase(page: Page, fileName = '/databases/orve
   return Buffer.from(bytes);
 }
 
+/** Overwrites the stored file's contents (not the pool's header) with `bytes`. */
+export async function overwriteStoredDatabase(page: Page, bytes: Buffer, fileName = '/databases/orvelle.db'): Promise<void> {
+  const written = await page.evaluate(
+    async ({ wanted, header, data }) => {
+      async function* files(directory: FileSystemDirectoryHandle): AsyncGenerator<FileSystemFileHandle> {
+        for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (handle.kind === 'file') yield handle as FileSystemFileHandle;
+          else yield* files(handle as FileSystemDirectoryHandle);
+        }
+      }
+      for await (const handle of files(await navigator.storage.getDirectory())) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== wanted) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: header, data: new Uint8Array(data) });
+        await writable.close();
+        return true;
+      }
+      return false;
+    },
+    { wanted: fileName, header: POOL_HEADER_BYTES, data: Array.from(bytes) },
+  );
+  if (!written) throw new Error(`No stored file ${fileName}`);
+}
+
 /** Opens the bytes with native SQLite and answers `PRAGMA integrity_check` and the contact names in id order. */
 export function checkDatabase(bytes: Buffer): { integrity: string; names: string[] } {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-db-'));

@@ -113,7 +113,7 @@ describe('security headers', () => {
       'img-src': "'self' blob: data:",
       'media-src': "'self' blob: https: http:",
       'connect-src': "'self' https: http: ws: wss:",
-      'frame-src': "'self'",
+      'frame-src': "'none'",
       'object-src': "'none'",
       'base-uri': "'none'",
       'frame-ancestors': "'none'",
@@ -123,7 +123,7 @@ describe('security headers', () => {
   it('adds frame origins to frame-src only', async () => {
     const response = await createApp({ distDir, frameOrigins: ['https://relay.example:8443'] }).request('/');
     const policy = response.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain("frame-src 'self' https://relay.example:8443;");
+    expect(policy).toContain('frame-src https://relay.example:8443;');
     expect(policy.match(/relay\.example/g)).toHaveLength(1);
   });
 

@@ -34,7 +34,8 @@ export function buildContentSecurityPolicy(options: { frameOrigins?: readonly st
     ['img-src', ["'self'", 'blob:', 'data:']],
     ['media-src', ["'self'", 'blob:', 'https:', 'http:']],
     ['connect-src', ["'self'", 'https:', 'http:', 'ws:', 'wss:']],
-    ['frame-src', ["'self'", ...frameOrigins]],
+    // Frames come only from the news page relay; with none configured, no frame at all.
+    ['frame-src', frameOrigins.length > 0 ? frameOrigins : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['frame-ancestors', ["'none'"]],
