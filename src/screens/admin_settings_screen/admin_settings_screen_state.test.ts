@@ -349,6 +349,21 @@ describe('changePin', () => {
     ]);
   });
 
+  it('says so when the PIN cannot be stored, and the PIN in force stays the old one', async () => {
+    const { state, settings, spoken, storedValue } = await unlocked();
+    const store = settings.store;
+    const write = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => (await write(key, value)) && key !== 'user_pin');
+    state.currentPinController.text = FALLBACK;
+    state.newPinController.text = '480213';
+    state.confirmPinController.text = '480213';
+    await state.changePin();
+    expect(spoken()).toEqual(['Não foi possível guardar o PIN']);
+    expect(state.notice).toEqual({ text: 'Não foi possível guardar o PIN', background: NOTICE_RED });
+    expect(storedValue('user_pin')).toBeUndefined();
+    expect([await state.verifyPin(FALLBACK), await state.verifyPin('480213')]).toEqual([true, false]);
+  });
+
   it('stores a six-digit PIN hashed, empties the entries and says so; the fallback stops working', async () => {
     const { state, spoken, storedValue } = await unlocked();
     state.currentPinController.text = FALLBACK;

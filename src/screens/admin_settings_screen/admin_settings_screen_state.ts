@@ -235,8 +235,12 @@ export class AdminSettingsScreenState extends ScreenState {
 
   /** Speech and notice start together; the notice does not wait for the speech. */
   private tell(key: string, background: string): void {
-    void this.tts.speak(this.t(key));
-    this.showNotice(this.t(key), background);
+    this.say(this.t(key), background);
+  }
+
+  private say(text: string, background: string): void {
+    void this.tts.speak(text);
+    this.showNotice(text, background);
   }
 
   // The PIN.
@@ -250,8 +254,13 @@ export class AdminSettingsScreenState extends ScreenState {
     return this.services.fallbackPin;
   }
 
-  async setStoredPin(pin: string): Promise<void> {
-    await this.settings.store.set(PIN_KEY, await hashPin(pin));
+  /** False when the store could not keep it; the PIN kept across a restart then stays in force. */
+  async setStoredPin(pin: string): Promise<boolean> {
+    const previous = this.settings.store.get(PIN_KEY);
+    if (await this.settings.store.set(PIN_KEY, await hashPin(pin))) return true;
+    if (previous === undefined) await this.settings.store.remove(PIN_KEY);
+    else await this.settings.store.set(PIN_KEY, previous);
+    return false;
   }
 
   async verifyPin(pin: string): Promise<boolean> {
@@ -325,7 +334,10 @@ export class AdminSettingsScreenState extends ScreenState {
         return;
       }
       if (newPin.length < PIN_MIN_LENGTH) return;
-      await this.setStoredPin(newPin);
+      if (!(await this.setStoredPin(newPin))) {
+        if (this.mounted) this.say(this.addedText('pin_not_saved'), NOTICE_RED);
+        return;
+      }
       this.currentPinController.clear();
       this.newPinController.clear();
       this.confirmPinController.clear();
