@@ -5,6 +5,8 @@ import { prepareDevice } from './device_preparation.ts';
 import { installErrorHooks } from './error_hooks.ts';
 import { OrvelleApp } from './orvelle_app.tsx';
 import { createPlatform } from './platform/create_platform.ts';
+import { locator } from './service_locator.ts';
+import { DatabaseService } from './services/database_service.ts';
 import { setupServiceLocator } from './setup_service_locator.ts';
 import { StorageFailurePage } from './storage_failure_page.tsx';
 import './styles.css';
@@ -29,10 +31,16 @@ export async function main(root: Root): Promise<void> {
     root.render(<StorageFailurePage language={storedLanguage()} detail={String(error)} onRetry={() => location.reload()} />);
     return;
   }
+  // The contacts are read while the device is prepared, so the home screen opens with its tiles.
+  const contacts = locator
+    .get(DatabaseService)
+    .getContacts()
+    .catch(() => undefined);
   await prepareDevice();
+  const initialContacts = await contacts;
   root.render(
     <StrictMode>
-      <OrvelleApp />
+      <OrvelleApp initialContacts={initialContacts} />
     </StrictMode>,
   );
 }

@@ -83,7 +83,7 @@ export function recordingRoutes(opened: string[]): HomeRoutes {
   };
 }
 
-export async function createHomeFixture(stored: Record<string, string | number | boolean> = {}) {
+export async function createHomeFixture(stored: Record<string, string | number | boolean> = {}, initialContacts?: readonly Contact[]) {
   DatabaseService.resetForTests();
   const channel = new FakeDeviceChannel();
   const settings = new SettingsService(new MemoryPreferencesOpener(stored));
@@ -121,7 +121,7 @@ export async function createHomeFixture(stored: Record<string, string | number |
     routes: recordingRoutes(opened),
     liveKit,
     kioskChannel: new KioskChannelService(channel),
-  });
+  }, initialContacts);
   /** What was spoken, in order. */
   const spoken = (): string[] =>
     channel.calls.filter((call) => call.method === 'speak').map((call) => String(call.args?.['text']));

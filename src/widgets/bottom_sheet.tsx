@@ -5,7 +5,15 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import './bottom_sheet.css';
 
-export function BottomSheet({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+export interface BottomSheetProps {
+  label: string;
+  /** The language of the sheet's texts, when it is not the screen's. */
+  lang?: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+export function BottomSheet({ label, lang, onDismiss, children }: BottomSheetProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = dialog.current;
@@ -17,6 +25,7 @@ export function BottomSheet({ label, onDismiss, children }: { label: string; onD
       ref={dialog}
       className="bottom-sheet"
       aria-label={label}
+      lang={lang}
       onCancel={(event) => {
         event.preventDefault();
         onDismiss();

@@ -4,13 +4,17 @@
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from './error_panel.tsx';
+import { keepFocusInPage } from './page_focus.ts';
 import type { ScreenNavigator } from './screen_navigator.ts';
 
 function Page({ top, name, children }: { top: boolean; name: string; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const page = ref.current;
+    if (!top || !page) return;
     // Screen readers and keyboards start on the page that just came to the top.
-    if (top && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
+    if (!page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    return keepFocusInPage(page);
   }, [top]);
   return (
     <div ref={ref} className="page" data-page={name} hidden={!top} inert={!top} tabIndex={-1}>

@@ -16,6 +16,7 @@ import type {
   SqliteWorkerResponse,
   SqliteWorkerResults,
 } from './sqlite_worker.ts';
+import { databaseWorker } from './database_worker.ts';
 
 type Pending = {
   resolve: (result: SqliteWorkerResults[keyof SqliteWorkerResults]) => void;
@@ -32,7 +33,9 @@ export class WorkerSqlDatabaseOpener implements SqlDatabaseOpener {
   private failure: Error | undefined;
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const started = databaseWorker();
+    this.worker = started.worker;
+    if (started.failure !== undefined) this.fail(new Error(`The database worker failed to start or stopped: ${started.failure}`));
     this.worker.addEventListener('message', (event: MessageEvent<SqliteWorkerResponse>) => {
       this.settle(event.data);
     });

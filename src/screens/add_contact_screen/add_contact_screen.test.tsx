@@ -98,12 +98,12 @@ describe('AddContactView', () => {
     expect(buttonNames(keypad)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '+', '0', 'Effacer', 'OK']);
   });
 
-  it('offers the letters in alphabetical columns, then ESP and erase', async () => {
+  it('offers the letters in alphabetical columns, then ESP (named with the word it stands for) and erase', async () => {
     await showWizard(1);
     const keyboard = screen.getByRole('button', { name: 'A' }).closest('.add-contact-keyboard') as HTMLElement;
-    expect(buttonNames(keyboard)).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'ESP', 'Effacer']);
+    expect(buttonNames(keyboard)).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'ESP, espace', 'Effacer']);
     fireEvent.click(screen.getByRole('button', { name: 'L' }));
-    fireEvent.click(screen.getByRole('button', { name: 'ESP' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ESP, espace' }));
     fireEvent.click(screen.getByRole('button', { name: 'O' }));
     expect(screen.getByTestId('name-display').textContent).toBe('L O');
   });
@@ -138,23 +138,28 @@ describe('AddContactView', () => {
     expect([photo.querySelector('img'), photo.querySelector('svg')]).toEqual([null, expect.anything()]);
   });
 
+  const LISTENING = 'Écoute..., dictée en cours';
+  const STOP = "STOP, arrêter l'enregistrement";
   it.each([
-    ['no dictation', 'Micro', 'Micro', {}],
-    ['the pause', 'Écoute...', 'Écoute...', { isListening: true }],
-    ['the start of the recorder', 'Écoute...', 'STOP', { isListening: true, isCapturing: true }],
-    ['recording', 'STOP', 'STOP', { isListening: true, isCapturing: true, isRecording: true }],
-  ])('during %s the name step shows %s and the number step %s', async (_case, name, number, flags) => {
+    ['no dictation', 'Micro', 'Micro', {}, 'Micro, dicter le nom', 'Micro, dicter le numéro'],
+    ['the pause', 'Écoute...', 'Écoute...', { isListening: true }, LISTENING, LISTENING],
+    ['the start of the recorder', 'Écoute...', 'STOP', { isListening: true, isCapturing: true }, LISTENING, STOP],
+    ['recording', 'STOP', 'STOP', { isListening: true, isCapturing: true, isRecording: true }, STOP, STOP],
+  ])('during %s the name step shows %s and the number step %s, each named by what it does', async (...row) => {
+    const [, name, number, flags, nameLabel, numberLabel] = row;
     const { state } = await showWizard(1);
     act(() => {
       Object.assign(state, flags);
       state.rebuild();
     });
     expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByRole('button', { name: nameLabel })).toBeTruthy();
     act(() => {
       state.currentStep = 2;
       state.rebuild();
     });
     expect(screen.getByText(number)).toBeTruthy();
+    expect(screen.getByRole('button', { name: numberLabel })).toBeTruthy();
   });
 
   it('sums up the contact as entered with NO and YES', async () => {

@@ -16,6 +16,7 @@ import { FileImage } from '../../widgets/file_image.tsx';
 import { PersonIcon } from '../../widgets/icons.tsx';
 import type { Route } from '../../widgets/screen_navigator.ts';
 import { useScreenState } from '../../widgets/use_screen_state.ts';
+import { translate } from '../translations.ts';
 import {
   AddContactScreenState,
   STEP_CONFIRM,
@@ -24,6 +25,7 @@ import {
   STEP_PHOTO,
   type VoiceInputKind,
 } from './add_contact_screen_state.ts';
+import { SpokenNames } from './spoken_names.ts';
 import './add_contact_screen.css';
 
 function icon(path: string) {
@@ -34,6 +36,11 @@ function icon(path: string) {
       </svg>
     );
   };
+}
+
+/** A key's fixed word followed by what it does in the screen's language: "ESP, espaço". */
+function spokenName(state: AddContactScreenState, word: string, key: string): string {
+  return `${word}, ${translate(SpokenNames, key, state.language)}`;
 }
 
 const BackArrowIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
@@ -137,7 +144,9 @@ function PhotoStep({ state }: { state: AddContactScreenState }) {
   if (!camera?.isInitialized) {
     return (
       <div className="add-contact-step add-contact-camera">
-        <p className="add-contact-camera-wait">Initialisation de la camera...</p>
+        <p className="add-contact-camera-wait" lang="fr">
+          Initialisation de la camera...
+        </p>
       </div>
     );
   }
@@ -238,7 +247,12 @@ function NameStep({ state }: { state: AddContactScreenState }) {
             </div>
             {column === KEYBOARD_COLUMNS.length - 1 && (
               <>
-                <button type="button" className="add-contact-key add-contact-space" onClick={() => state.addSpace()}>
+                <button
+                  type="button"
+                  className="add-contact-key add-contact-space"
+                  aria-label={spokenName(state, 'ESP', 'space')}
+                  onClick={() => state.addSpace()}
+                >
                   ESP
                 </button>
                 <button
@@ -273,6 +287,7 @@ function DictationButton({ state, kind }: { state: AddContactScreenState; kind: 
           data-mode="stop"
           // Whether the recorder runs yet; the number step shows STOP a moment before it does.
           data-recording={state.isRecording}
+          aria-label={spokenName(state, 'STOP', 'stop_recording')}
           onClick={() => void state.stopVoiceInput(kind)}
         >
           <StopIcon size={28} />
@@ -282,7 +297,14 @@ function DictationButton({ state, kind }: { state: AddContactScreenState; kind: 
     case 'listening':
       // A dictation is under way: the button answers nothing until it ends.
       return (
-        <button type="button" className="add-contact-dictation" data-kind={kind} data-mode="listening" aria-disabled="true">
+        <button
+          type="button"
+          className="add-contact-dictation"
+          data-kind={kind}
+          data-mode="listening"
+          aria-disabled="true"
+          aria-label={spokenName(state, 'Écoute...', 'dictation_running')}
+        >
           <MicIcon size={28} />
           <span>Écoute...</span>
         </button>
@@ -294,6 +316,7 @@ function DictationButton({ state, kind }: { state: AddContactScreenState; kind: 
           className="add-contact-dictation"
           data-kind={kind}
           data-mode="idle"
+          aria-label={spokenName(state, 'Micro', kind === 'name' ? 'dictate_name' : 'dictate_number')}
           onClick={() => void state.startVoiceInput(kind)}
         >
           <MicOffIcon size={28} />

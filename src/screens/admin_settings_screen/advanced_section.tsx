@@ -9,9 +9,19 @@ const RED = '#F44336';
 const AMBER = '#FFC107';
 const GREY = '#9E9E9E';
 
-function ActionRow({ icon, title, color, line, onTap }: { icon: ReactNode; title: string; color: string; line?: string; onTap: () => void }) {
+interface ActionRowProps {
+  icon: ReactNode;
+  title: string;
+  color: string;
+  line?: string;
+  /** The language of the row's texts, when they are fixed and not the screen's. */
+  lang?: string;
+  onTap: () => void;
+}
+
+function ActionRow({ icon, title, color, line, lang, onTap }: ActionRowProps) {
   return (
-    <button type="button" className="admin-action-row" onClick={onTap}>
+    <button type="button" className="admin-action-row" lang={lang} onClick={onTap}>
       <span className="admin-action-icon">{icon}</span>
       <span className="admin-row-text">
         <span className="admin-row-title" style={{ color }}>
@@ -41,6 +51,7 @@ export function AdvancedSection({ state }: { state: AdminSettingsScreenState }) 
         title="Mode kiosque verrouillé"
         color={AMBER}
         line="Verrouiller l'app (bloque home/recents)"
+        lang="fr"
         onTap={() => void state.lockKiosk()}
       />
       <hr className="admin-divider" />
@@ -49,6 +60,7 @@ export function AdvancedSection({ state }: { state: AdminSettingsScreenState }) 
         title="Déverrouiller le kiosque"
         color={GREY}
         line="Sortir du mode verrouillé"
+        lang="fr"
         onTap={() => void state.unlockKiosk()}
       />
     </Section>

@@ -38,12 +38,14 @@ export function LeisureSection({ state }: { state: AdminSettingsScreenState }) {
         </div>
         <TextField
           label="Livres audio (nom:url, ...)"
+          labelLang="fr"
           lines={3}
           value={state.audiobooksController.text}
           onChange={(text) => state.onAudiobooksChanged(text)}
         />
         <TextField
           label="Options (nom:url, ...)"
+          labelLang="fr"
           lines={3}
           value={state.optionsController.text}
           onChange={(text) => state.onOptionsChanged(text)}

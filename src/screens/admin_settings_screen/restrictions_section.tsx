@@ -1,5 +1,5 @@
 /** Section 1: the Wi-Fi only switch and the number of taps that place a call. */
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { accentCss } from './admin_colors.ts';
 import { MinusIcon, PlusIcon } from './admin_icons.tsx';
 import type { AdminSettingsScreenState } from './admin_settings_screen_state.ts';
@@ -27,14 +27,15 @@ export function RestrictionsSection({ state }: { state: AdminSettingsScreenState
           aria-checked={state.wifiOnly}
           aria-labelledby={switchTitle}
           aria-describedby={switchLine}
-          style={state.wifiOnly ? { background: accentCss(state) } : undefined}
+          style={state.wifiOnly ? ({ '--switch-track': accentCss(state) } as CSSProperties) : undefined}
           onClick={() => state.setWifiOnly(!state.wifiOnly)}
         >
           <span className="admin-switch-thumb" />
         </button>
       </div>
       <hr className="admin-divider" />
-      <div className="admin-row" role="group" aria-label="Taps pour appeler">
+      {/* A fixed French row in every language, its two buttons' names included. */}
+      <div className="admin-row" role="group" aria-label="Taps pour appeler" lang="fr">
         <div className="admin-row-text">
           <span className="admin-row-title">Taps pour appeler</span>
           <span className="admin-row-line">{`Actuel: ${count}`}</span>

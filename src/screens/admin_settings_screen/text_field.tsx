@@ -16,9 +16,11 @@ export interface TextFieldProps {
   maxLength?: number;
   /** Id of an element that describes the entry (a hint below it). */
   describedBy?: string;
+  /** The language of the label, when it is fixed and not the screen's. */
+  labelLang?: string;
 }
 
-export function TextField({ label, value, onChange, hint, lines, inputMode, type = 'text', maxLength, describedBy }: TextFieldProps) {
+export function TextField({ label, value, onChange, hint, lines, inputMode, type = 'text', maxLength, describedBy, labelLang }: TextFieldProps) {
   const id = useId();
   const common = {
     id,
@@ -37,7 +39,7 @@ export function TextField({ label, value, onChange, hint, lines, inputMode, type
       ) : (
         <textarea {...common} rows={lines} onChange={(event) => onChange(event.target.value)} />
       )}
-      <label htmlFor={id} className="admin-field-label">
+      <label htmlFor={id} className="admin-field-label" lang={labelLang}>
         {label}
       </label>
     </div>

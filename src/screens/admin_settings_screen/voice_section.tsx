@@ -31,7 +31,7 @@ export function VoiceSection({ state }: { state: AdminSettingsScreenState }) {
           onChange={(value) => state.selectVoice(value)}
         />
         {state.ttsVoice !== '' && (
-          <div className="admin-voice-test">
+          <div className="admin-voice-test" lang="fr">
             <span className="admin-voice-current">{`Voix: ${state.ttsVoice}`}</span>
             <button type="button" className="admin-voice-test-button" onClick={() => state.testVoice()}>
               <SpeakerIcon size={20} />

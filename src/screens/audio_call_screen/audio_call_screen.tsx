@@ -86,7 +86,8 @@ export function audioCallRoute(contactName: string, phoneNumber: string): Route<
 export function AudioCallView({ state }: { state: AudioCallScreenState }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
-    <div className="audio-call" data-testid="audio-call">
+    // All of the screen's texts are French, whatever the phone's language.
+    <div className="audio-call" data-testid="audio-call" lang="fr">
       {state.hasFailed ? <ErrorView state={state} /> : <CallView state={state} />}
     </div>
   );

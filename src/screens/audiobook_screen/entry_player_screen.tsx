@@ -19,7 +19,7 @@ export function EntryPlayerView({ state, close }: { state: EntryPlayerState; clo
   const InactiveSymbol = SYMBOLS[design.inactiveSymbol];
   const EmptySymbol = SYMBOLS[design.emptySymbol];
   return (
-    <div className="entry-player" style={style}>
+    <div className="entry-player" lang="fr" style={style}>
       <LeisureTopBar title={design.title} titleSize={28} onBack={close} />
       {state.entries.length > 0 ? (
         <>

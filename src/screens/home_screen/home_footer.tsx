@@ -21,12 +21,26 @@ const ICONS = {
   music: <path d="M12 3v10.55A4 4 0 1 0 14 17V7h4V3z" />,
 };
 
-function FooterButton(props: { color: string; icon: ReactNode; label: string; size: number; pressed?: boolean; onTap: () => void }) {
+interface FooterButtonProps {
+  color: string;
+  icon: ReactNode;
+  /** The fixed word shown on the button, the same in every language. */
+  label: string;
+  /** What the button is for, in the screen's language; screen readers say it after the label. */
+  purpose: string;
+  size: number;
+  pressed?: boolean;
+  onTap: () => void;
+}
+
+function FooterButton(props: FooterButtonProps) {
   return (
     <button
       type="button"
       className="footer-button"
       style={{ width: props.size, height: props.size, background: props.color }}
+      // The shown word comes first, so a carer's "tap FOTO" still names the button.
+      aria-label={`${props.label}, ${props.purpose}`}
       aria-pressed={props.pressed}
       onClick={props.onTap}
     >
@@ -39,11 +53,19 @@ function FooterButton(props: { color: string; icon: ReactNode; label: string; si
 export function HomeFooter({ state, compact, size }: { state: HomeScreenState; compact: boolean; size: number }) {
   return (
     <nav className="home-footer" style={{ padding: `${compact ? 6 : 12}px 8px` }}>
-      <FooterButton color="#4CAF50" icon={ICONS.video} label="VIDEO" size={size} onTap={() => void state.launchVideo()} />
+      <FooterButton
+        color="#4CAF50"
+        icon={ICONS.video}
+        label="VIDEO"
+        purpose={state.t('footer_video')}
+        size={size}
+        onTap={() => void state.launchVideo()}
+      />
       <FooterButton
         color={state.isMuted ? '#F44336' : '#2196F3'}
         icon={state.isMuted ? ICONS.speakerOff : ICONS.speaker}
         label={state.isMuted ? 'MUET' : 'SON'}
+        purpose={state.t(state.isMuted ? 'footer_speech_off' : 'footer_speech_on')}
         size={size}
         onTap={() => state.toggleMute()}
       />
@@ -51,12 +73,27 @@ export function HomeFooter({ state, compact, size }: { state: HomeScreenState; c
         color={state.flashlightOn ? '#FFEB3B' : '#9E9E9E'}
         icon={state.flashlightOn ? ICONS.torchOn : ICONS.torchOff}
         label="LAMPE"
+        purpose={state.t('footer_torch')}
         size={size}
         pressed={state.flashlightOn}
         onTap={() => void state.toggleFlashlight()}
       />
-      <FooterButton color="#9C27B0" icon={ICONS.camera} label="FOTO" size={size} onTap={() => void state.openAddContact()} />
-      <FooterButton color="#E91E63" icon={ICONS.music} label="LOISIR" size={size} onTap={() => void state.openLeisure()} />
+      <FooterButton
+        color="#9C27B0"
+        icon={ICONS.camera}
+        label="FOTO"
+        purpose={state.t('add_contact')}
+        size={size}
+        onTap={() => void state.openAddContact()}
+      />
+      <FooterButton
+        color="#E91E63"
+        icon={ICONS.music}
+        label="LOISIR"
+        purpose={state.t('footer_leisure')}
+        size={size}
+        onTap={() => void state.openLeisure()}
+      />
     </nav>
   );
 }

@@ -50,7 +50,9 @@ export function HomeHeader({ state }: { state: HomeScreenState }) {
         <span className="home-date" style={{ fontSize: 0.75 * size }}>
           {state.currentDate}
         </span>
-        <span className="home-kiosk-mark">Kiosque</span>
+        <span className="home-kiosk-mark" lang="fr">
+          Kiosque
+        </span>
         <LockIcon size={16} color="rgba(76, 175, 80, 0.6)" />
       </div>
     </header>

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { BATTERY_QUERY, PLATFORM } from '../../service_tokens.ts';
 import { locator } from '../../service_locator.ts';
 import { CallService } from '../../services/call_service.ts';
+import type { Contact } from '../../services/contact.ts';
 import { ConnectivityService } from '../../services/connectivity_service.ts';
 import { DatabaseService } from '../../services/database_service.ts';
 import { KioskChannelService } from '../../services/kiosk_channel_service.ts';
@@ -28,7 +29,7 @@ import { RoomChoiceSheet } from './room_choice_sheet.tsx';
 import { SosBar } from './sos_bar.tsx';
 import './home_screen.css';
 
-function createHomeState(): HomeScreenState {
+function createHomeState(initialContacts?: readonly Contact[]): HomeScreenState {
   const platform = locator.get(PLATFORM);
   return new HomeScreenState({
     settings: locator.get(SettingsService),
@@ -48,7 +49,7 @@ function createHomeState(): HomeScreenState {
     routes: appRoutes,
     liveKit: LiveKitService.instance,
     kioskChannel: new KioskChannelService(),
-  });
+  }, initialContacts);
 }
 
 export function HomeScreenView({ state, width, height }: { state: HomeScreenState; width: number; height: number }) {
@@ -61,7 +62,15 @@ export function HomeScreenView({ state, width, height }: { state: HomeScreenStat
       </ErrorBoundary>
       <div className="home-grid-area">
         <ErrorBoundary>
-          <ContactGrid state={state} wide={layout.wide} />
+          <ContactGrid
+            contacts={state.contacts}
+            wide={layout.wide}
+            accentColor={state.accentColor}
+            fontSize={state.fontSize}
+            language={state.language}
+            callTapCount={state.settings.getCallTapCount()}
+            onTap={state.onContactTap}
+          />
         </ErrorBoundary>
       </div>
       <ErrorBoundary>
@@ -77,8 +86,8 @@ export function HomeScreenView({ state, width, height }: { state: HomeScreenStat
 }
 
 
-export function HomeScreen() {
-  const state = useScreenState(createHomeState, (home) => home.start());
+export function HomeScreen({ initialContacts }: { initialContacts?: readonly Contact[] }) {
+  const state = useScreenState(() => createHomeState(initialContacts), (home) => home.start());
   const { width, height } = useViewportSize();
   return <HomeScreenView state={state} width={width} height={height} />;
 }

@@ -45,6 +45,19 @@ describe('HomeScreenState start', () => {
     expect(opened).toEqual([]);
   });
 
+  it('opens with the contacts read during start-up, without reading them again', async () => {
+    const preloaded = [new Contact({ id: 7, name: 'Ana', imagePath: null, phoneNumber: '1' })];
+    const fixture = await createHomeFixture({}, preloaded);
+    const read = vi.spyOn(fixture.db, 'getContacts');
+    expect(fixture.state.contacts).toEqual(preloaded);
+    fixture.state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read).not.toHaveBeenCalled();
+    fixture.lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
   it('falls back to English for an unknown language and to 24 for an unknown size', async () => {
     const { state } = await started({ language: 'de', font_size: 'huge' });
     expect([state.t('calling'), state.t('not_a_key'), state.fontSize]).toEqual(['Calling', 'not_a_key', 24]);

@@ -122,8 +122,15 @@ export class HomeScreenState extends ScreenState {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
 
-  constructor(services: HomeScreenServices) {
+  /** Contacts read while the app started, so the first drawing already shows the tiles. */
+  private contactsPreloaded = false;
+
+  constructor(services: HomeScreenServices, initialContacts?: readonly Contact[]) {
     super();
+    if (initialContacts) {
+      this.contacts = [...initialContacts];
+      this.contactsPreloaded = true;
+    }
     this.services = services;
     this.settings = services.settings;
     this.db = services.db;
@@ -167,7 +174,8 @@ export class HomeScreenState extends ScreenState {
 
   async loadInitialData(): Promise<void> {
     this.loadSettings();
-    void this.loadContacts();
+    if (!this.contactsPreloaded) void this.loadContacts();
+    this.contactsPreloaded = false;
     void this.loadBatteryLevel();
     void this.loadWeather();
   }
@@ -211,8 +219,11 @@ export class HomeScreenState extends ScreenState {
   startClockTimer(): void {
     this.clockTimer = this.startInterval(1000, () => {
       this.now = new Date();
+      const shown = `${this.currentTime} ${this.currentDate}`;
       if (this.localeReady) this.updateTime();
-      this.rebuild();
+      // The header shows minutes: drawing the screen again for an unchanged minute would only
+      // churn memory on a phone that runs all day.
+      if (!this.localeReady || shown !== `${this.currentTime} ${this.currentDate}`) this.rebuild();
     });
   }
 
@@ -467,7 +478,7 @@ export class HomeScreenState extends ScreenState {
    * A tap series on one tile speaks the name once it pauses, or calls once it reaches the call
    * tap count. Calling wins over the five-tap editor, so every count the carer can set calls.
    */
-  onContactTap(contact: Contact): void {
+  onContactTap = (contact: Contact): void => {
     const callTapCount = this.settings.getCallTapCount();
     const key = contact.id ?? this.contacts.indexOf(contact);
     if (key !== this.lastTappedContact) {
@@ -487,7 +498,7 @@ export class HomeScreenState extends ScreenState {
     }
     this.endContactSeries();
     void this.callContact(contact);
-  }
+  };
 
   private endContactSeries(): void {
     this.contactTapCount = 0;

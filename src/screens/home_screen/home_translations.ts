@@ -42,5 +42,11 @@ export const Translations: TranslationTable = {
   percent: { fr: "pourcent", pt: "por cento", es: "por ciento", en: "percent" },
   call_taps_hint: { fr: "touchez {n} fois pour appeler", pt: "toque {n} vezes para ligar", es: "toque {n} veces para llamar", en: "tap {n} times to call" },
   sos_hint: { fr: "touchez 3 fois pour appeler les numéros d'urgence", pt: "toque 3 vezes para ligar para os números de emergência", es: "toque 3 veces para llamar a los números de emergencia", en: "tap 3 times to call the emergency numbers" },
+  // Spoken after the footer's fixed labels, so a screen reader says what each button is for.
+  footer_video: { fr: "appel vidéo", pt: "chamada de vídeo", es: "videollamada", en: "video call" },
+  footer_speech_on: { fr: "voix activée", pt: "voz ligada", es: "voz activada", en: "speech on" },
+  footer_speech_off: { fr: "voix coupée", pt: "voz desligada", es: "voz desactivada", en: "speech off" },
+  footer_torch: { fr: "lampe de poche", pt: "lanterna", es: "linterna", en: "flashlight" },
+  footer_leisure: { fr: "loisirs", pt: "lazer", es: "ocio", en: "leisure" },
   custom: { fr: "Personnalisé", pt: "Personalizado", es: "Personalizado", en: "Custom" },
 };

@@ -13,11 +13,12 @@ export function RoomChoiceSheet({ state }: { state: HomeScreenState }) {
   const choices = state.roomChoices;
   if (!choices) return null;
   return (
-    <BottomSheet label="Choisir une salle" onDismiss={() => state.chooseRoom(undefined)}>
+    // The title and the first three rooms are French in every language; the last is the screen's.
+    <BottomSheet label="Choisir une salle" lang="fr" onDismiss={() => state.chooseRoom(undefined)}>
       <h2 className="room-sheet-title">Choisir une salle</h2>
       <ul className="room-sheet-list">
-        {choices.map((choice) => (
-          <li key={choice.roomName}>
+        {choices.map((choice, index) => (
+          <li key={choice.roomName} lang={index === choices.length - 1 ? state.language : undefined}>
             <button type="button" className="room-sheet-row" onClick={() => state.chooseRoom(choice)}>
               <VideoCameraIcon />
               <span>{choice.label}</span>

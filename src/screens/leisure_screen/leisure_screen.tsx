@@ -74,7 +74,8 @@ export function LeisureView({ state, close }: { state: LeisureScreenState; close
     </button>
   );
   return (
-    <div className="leisure-screen">
+    // The leisure screens' texts are French, whatever the phone's language.
+    <div className="leisure-screen" lang="fr">
       <LeisureTopBar title="Loisirs" titleSize={28} onBack={close} trailing={muteButton} />
       <nav className="leisure-menu" aria-label="Loisirs">
         {buildMenuButton('Actualités', ArticleIcon, LEISURE_COLORS.blue, () => void state.openNews())}

@@ -79,7 +79,8 @@ export function liveKitVideoRoute(serverUrl: string, roomName: string): Route<vo
 export function LiveKitVideoView({ state }: { state: LiveKitVideoScreenState }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
-    <div className="video-call" data-testid="video-call">
+    // All of the screen's texts are French, whatever the phone's language.
+    <div className="video-call" data-testid="video-call" lang="fr">
       {chooseView(state)}
     </div>
   );

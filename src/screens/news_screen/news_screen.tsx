@@ -34,7 +34,7 @@ export function NewsView({ state, close }: { state: NewsScreenState; close: () =
 
   if (state.isAddressInvalid) {
     return (
-      <div className="news-screen">
+      <div className="news-screen" lang="fr">
         <LeisureTopBar title="Actualités" titleSize={24} onBack={close} />
         <p className="news-invalid" role="alert">
           {INVALID_NEWS_ADDRESS_TEXT}
@@ -53,7 +53,7 @@ export function NewsView({ state, close }: { state: NewsScreenState; close: () =
     </button>
   );
   return (
-    <div className="news-screen">
+    <div className="news-screen" lang="fr">
       <LeisureTopBar title="Actualités" titleSize={24} onBack={close} trailing={readButton} />
       <div className="news-page">
         <div ref={host} className="news-page-host" />

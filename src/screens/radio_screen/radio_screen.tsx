@@ -30,7 +30,7 @@ export function RadioView({ state, close }: { state: RadioScreenState; close: ()
   const hasStations = state.stations.length > 0;
   const current = state.currentStation;
   return (
-    <div className="radio-screen">
+    <div className="radio-screen" lang="fr">
       <LeisureTopBar title="Radio" titleSize={28} onBack={close} />
       <div className="radio-gap" />
       {current !== undefined && (
