@@ -75,7 +75,8 @@ test.describe('durability', () => {
       [676, 26, 1].map((place) => String.fromCharCode(65 + (Math.floor(index / place) % 26))).join('');
     const names = Array.from({ length: 200 }, (_, index) => letters(index));
     for (const [index, name] of names.entries()) await addContactThroughWizard(page, name, String(100 + index));
-    await expect(page.getByRole('button', { name: names.at(-1) })).toBeVisible();
+    // The grid draws only the rows in view; each drawn cell knows how many there are.
+    await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '200');
 
     await page.goto('/no-such-page.txt');
     const { integrity, names: stored } = checkDatabase(await readStoredDatabase(page));

@@ -1,19 +1,6 @@
 /** The symbols of the leisure screens and the player bar, drawn inline. */
 
-interface IconProps {
-  size: number;
-  color?: string;
-}
-
-function icon(path: string) {
-  return function Icon({ size, color = 'currentColor' }: IconProps) {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill={color} d={path} />
-      </svg>
-    );
-  };
-}
+import { icon } from './icons.tsx';
 
 export type LeisureIcon = ReturnType<typeof icon>;
 

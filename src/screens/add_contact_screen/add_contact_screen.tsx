@@ -26,17 +26,8 @@ import {
   type VoiceInputKind,
 } from './add_contact_screen_state.ts';
 import { SpokenNames } from './spoken_names.ts';
+import { icon } from '../../widgets/icons.tsx';
 import './add_contact_screen.css';
-
-function icon(path: string) {
-  return function Icon({ size }: { size: number }) {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill="currentColor" d={path} />
-      </svg>
-    );
-  };
-}
 
 /** A key's fixed word followed by what it does in the screen's language: "ESP, espaço". */
 function spokenName(state: AddContactScreenState, word: string, key: string): string {

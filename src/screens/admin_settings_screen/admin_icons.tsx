@@ -1,19 +1,6 @@
 /** The symbols of the administration screen, drawn inline so they need no font or network. */
 
-interface IconProps {
-  size: number;
-  color?: string;
-}
-
-function icon(path: string) {
-  return function Icon({ size, color = 'currentColor' }: IconProps) {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill={color} d={path} />
-      </svg>
-    );
-  };
-}
+import { icon } from '../../widgets/icons.tsx';
 
 export const BackArrowIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 export const LockClosedIcon = icon(
