@@ -5,6 +5,7 @@ import { BooksIcon, GearIcon, PlayCircleIcon, type LeisureIcon } from '../../wid
 import { LeisureTopBar } from '../../widgets/leisure_top_bar.tsx';
 import { PlayerBar } from '../../widgets/player_bar.tsx';
 import type { EntryPlayerState, EntrySymbol } from './entry_player_state.ts';
+import '../../widgets/leisure_list_row.css';
 import './entry_player_screen.css';
 
 const SYMBOLS: Record<EntrySymbol, LeisureIcon> = { books: BooksIcon, gear: GearIcon };
@@ -30,7 +31,7 @@ export function EntryPlayerView({ state, close }: { state: EntryPlayerState; clo
                 <li key={index}>
                   <button
                     type="button"
-                    className="entry-player-row"
+                    className="leisure-list-row entry-player-row"
                     data-active={active}
                     data-accent-name={design.accentNameWhenActive}
                     aria-current={active ? 'true' : undefined}

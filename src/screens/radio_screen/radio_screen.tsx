@@ -11,6 +11,7 @@ import { PlayerBar } from '../../widgets/player_bar.tsx';
 import type { Route } from '../../widgets/screen_navigator.ts';
 import { useScreenState } from '../../widgets/use_screen_state.ts';
 import { RadioScreenState } from './radio_screen_state.ts';
+import '../../widgets/leisure_list_row.css';
 import './radio_screen.css';
 
 export function radioRoute(): Route<void> {
@@ -52,7 +53,7 @@ export function RadioView({ state, close }: { state: RadioScreenState; close: ()
               <li key={index}>
                 <button
                   type="button"
-                  className="radio-row"
+                  className="leisure-list-row radio-row"
                   data-selected={selected}
                   aria-current={selected ? 'true' : undefined}
                   onClick={() => void state.playStation(index)}
